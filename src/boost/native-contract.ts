@@ -1,0 +1,111 @@
+// Everything the module and a host must agree on by name: channels, bridge methods, user-config
+// keys, host routes with their argument keys, and host events. The development host imports it too.
+
+export const BRIDGE_CHANNEL = "varnelo_navhost_bridge";
+export const CONTAINER_CHANNEL = "hybrid_container";
+
+export const BridgeMethod = {
+  getAPIHost: "getAPIHost",
+  getWebAPIHost: "getWebAPIHost",
+  getUserToken: "getUserToken",
+  getVersion: "getVersion",
+  getStatisticsEnvironment: "getStatisticsEnvironment",
+  getSalt: "getSalt",
+  getUserInfo: "getUserInfo",
+  getUserConfig: "getUserConfig",
+  setUserConfig: "setUserConfig",
+  logout: "logout",
+} as const;
+export type BridgeMethodName = (typeof BridgeMethod)[keyof typeof BridgeMethod];
+
+export const ContainerMethod = {
+  ready: "ready",
+  pushNativeRoute: "pushNativeRoute",
+  pushContainer: "pushContainer",
+  popContainer: "popContainer",
+} as const;
+
+export const UserConfigKey = {
+  videoAutoPlayType: "videoAutoPlayType",
+  isMute: "isMute",
+  isOpenShopAround: "isOpenShopAround",
+} as const;
+
+export const HostEvent = {
+  userStateChanged: "UserStateChanged",
+  onResume: "onResume",
+  containerDidShow: "containerDidShow",
+  containerDidHide: "containerDidHide",
+  backPressed: "backPressed",
+} as const;
+
+/** Host routes the module opens, each with the argument keys it sends (none for most). */
+export const HostRoute = {
+  login: "v1/login/login",
+  userInfo: "v1/user/userInfo",
+  messageNotify: "v1/app/messageNotify",
+  userCode: "v1/user/userCode",
+  vipIntegral: "v1/user/vipIntegral",
+  couponList: "v1/user/couponList",
+  cardPackages: "v1/user/cardpackages",
+  orderList: "v1/order/orderList",
+  afterSaleOrderList: "v1/order/afterSaleOrderList",
+  myFavoritesList: "v1/user/myFavoritesList",
+  thumbUpComments: "v1/user/thumbUpComments",
+  myFootprint: "v1/market/myFootprint",
+  addressManager: "v1/user/addressManager",
+  myCultureList: "v1/culture/myCultureList",
+  userMedal: "v1/user/userMedal",
+  findBook: "v1/mirror/findBook",
+  customerService: "v1/framework/customerService",
+  storeIndex: "v1/app/storeIndex",
+  vipRights: "v1/app/vipRights",
+  accountSecurity: "v1/user/accountSecurity",
+  settingPrivacy: "v1/user/settingPrivacy",
+  aboutUs: "v1/user/aboutUs",
+  activityWeb: "v1/app/activityWeb",
+  website: "v1/app/website",
+} as const;
+export type HostRouteName = (typeof HostRoute)[keyof typeof HostRoute];
+
+export const HostRouteArgs: Record<HostRouteName, readonly string[]> = {
+  [HostRoute.login]: [],
+  [HostRoute.userInfo]: [],
+  [HostRoute.messageNotify]: [],
+  [HostRoute.userCode]: [],
+  [HostRoute.vipIntegral]: [],
+  [HostRoute.couponList]: [],
+  [HostRoute.cardPackages]: [],
+  [HostRoute.orderList]: ["position"],
+  [HostRoute.afterSaleOrderList]: [],
+  [HostRoute.myFavoritesList]: ["personalHomepageUserCode", "setCurrentItemIndex"],
+  [HostRoute.thumbUpComments]: ["personalHomepageUserCode", "setCurrentItemIndex"],
+  [HostRoute.myFootprint]: [],
+  [HostRoute.addressManager]: [],
+  [HostRoute.myCultureList]: [],
+  [HostRoute.userMedal]: [],
+  [HostRoute.findBook]: [],
+  [HostRoute.customerService]: [],
+  [HostRoute.storeIndex]: [],
+  [HostRoute.vipRights]: ["linkType", "skipValue", "skipName"],
+  [HostRoute.accountSecurity]: [],
+  [HostRoute.settingPrivacy]: [],
+  [HostRoute.aboutUs]: [],
+  [HostRoute.activityWeb]: ["url"],
+  [HostRoute.website]: ["title", "url"],
+};
+
+/** Module routes the host may open. */
+export const ModuleRoute = {
+  examplePage: "example_page",
+  mineCenter: "mine_center",
+  intergalGoodsList: "intergal_goods_list",
+  settings: "v1/app/settings",
+  setProxy: "set_proxy",
+  settingGeneral: "v1/user/settingGeneral",
+  settingGeneralVideoNetwork: "v1/user/settingGeneralVideoNetwork",
+  helperRouteCompose: "v1/standard/setting/helperRouteCompose",
+  feedback: "v1/user/feedback",
+  personalInfoCheck: "/user/personalInfoCheck",
+} as const;
+export type ModuleRouteName = (typeof ModuleRoute)[keyof typeof ModuleRoute];

@@ -1,0 +1,23 @@
+import type { ComponentChildren } from "preact";
+import { RouterManager } from "../boost/router-manager";
+import "./title-bar.css";
+
+interface TitleBarProps {
+  title: string;
+  /** Defaults to a pop of the current page. */
+  onBack?: () => void;
+  trailing?: ComponentChildren;
+}
+
+/** A top bar with a back arrow at the left and the title centred. */
+export function TitleBar({ title, onBack = () => RouterManager.pop(), trailing }: TitleBarProps) {
+  return (
+    <header class="title-bar">
+      <button type="button" class="title-bar__back pressable" aria-label="返回" onClick={onBack}>
+        <img src="assets/images/common/back.svg" width={24} height={24} alt="" />
+      </button>
+      <h1 class="title-bar__title">{title}</h1>
+      <div class="title-bar__trailing">{trailing}</div>
+    </header>
+  );
+}

@@ -1,0 +1,26 @@
+// The proxy hook on the HTTP transport. The module has no proxy settings: requests always go direct.
+import type { KyInstance } from "ky";
+
+export class ProxyService {
+  private static _instance: ProxyService | undefined;
+
+  static get instance(): ProxyService {
+    ProxyService._instance ??= new ProxyService();
+    return ProxyService._instance;
+  }
+
+  private constructor() {}
+
+  /** Answers the transport with its connection adapter replaced; run once, when the client is built. */
+  configureTransport(transport: KyInstance): KyInstance {
+    return this._applyProxy(transport);
+  }
+
+  private _applyProxy(transport: KyInstance): KyInstance {
+    // The platform's own fetch, looked up per request: direct connections and ordinary certificate checks.
+    return transport.extend({ fetch: (input, init) => globalThis.fetch(input, init) });
+  }
+}
+
+/** The module-wide proxy hook, created on first use. */
+export const proxyService = (): ProxyService => ProxyService.instance;

@@ -1,0 +1,117 @@
+// Calls, replies and events over the host transport, as one JSON text per message.
+import { log } from "../core/log";
+import { pickTransport, type Transport } from "./transport";
+
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = "PlatformException";
+  }
+  override toString(): string {
+    return `PlatformException(${this.code}, ${this.message})`;
+  }
+}
+
+export class MissingPluginException extends Error {
+  constructor(channel: string, method: string) {
+    super(`No implementation found for method ${method} on channel ${channel}`);
+    this.name = "MissingPluginException";
+  }
+}
+
+export type HostEventSink = (name: string, args: Record<string, unknown>) => void;
+
+interface Pending {
+  channel: string;
+  method: string;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+export class Wire {
+  private readonly pending = new Map<number, Pending>();
+  private nextId: number;
+  private sink: HostEventSink = () => {};
+
+  constructor(private readonly transport: Transport) {
+    // A random first id keeps a late reply meant for an earlier document from settling a new call.
+    this.nextId = 1 + Math.floor(Math.random() * 2 ** 31);
+    transport.listen((data) => this.receive(data));
+  }
+
+  get hasHost(): boolean {
+    return this.transport.kind !== "none";
+  }
+
+  onEvent(sink: HostEventSink): void {
+    this.sink = sink;
+  }
+
+  call(channel: string, method: string, args: Record<string, unknown> | null): Promise<unknown> {
+    if (!this.hasHost) return Promise.reject(new MissingPluginException(channel, method));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { channel, method, resolve, reject });
+      this.transport.send(JSON.stringify({ kind: "call", id, channel, method, arguments: args }));
+    });
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      if (typeof data !== "string") throw new TypeError(`not text: ${typeof data}`);
+      message = JSON.parse(data);
+    } catch (error) {
+      log.error("Dropped host message: ", error);
+      return;
+    }
+    if (!isObject(message)) return log.error("Dropped host message: ", "not an object");
+    if (message.kind === "reply") this.settle(message);
+    else if (message.kind === "event" && typeof message.name === "string") {
+      const args = message.arguments;
+      if (args != null && !isObject(args)) return log.error("Dropped host event: ", message.name);
+      this.sink(message.name, args ?? {});
+    } else log.error("Dropped host message: ", `unknown kind ${String(message.kind)}`);
+  }
+
+  private settle(reply: Record<string, unknown>): void {
+    const id = reply.id;
+    const call = typeof id === "number" ? this.pending.get(id) : undefined;
+    if (!call) return log.error("Dropped host reply: ", `no call waits for id ${String(id)}`);
+    this.pending.delete(id as number);
+    if (reply.notImplemented === true) call.reject(new MissingPluginException(call.channel, call.method));
+    else if (reply.error !== undefined) {
+      const e = isObject(reply.error) ? reply.error : {};
+      call.reject(
+        new PlatformException(String(e.code ?? "E_HOST"), String(e.message ?? "host error"), e.details),
+      );
+    } else call.resolve(reply.result ?? null);
+  }
+}
+
+let wire: Wire | undefined;
+
+/** The document's one wire, bound to the transport on first use. */
+export function getWire(): Wire {
+  wire ??= new Wire(pickTransport());
+  return wire;
+}
+
+/** Tests start each case with a fresh document state. */
+export function resetWireForTests(): void {
+  wire = undefined;
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+  invokeMethod(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
+    return getWire().call(this.name, method, args);
+  }
+}

@@ -1,0 +1,188 @@
+// The module's side of the hybrid container: this document's page stack, pushes to module pages,
+// host pages and new containers, pops, visibility and the back key.
+
+import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../../boost/native-contract";
+import { log } from "../../core/log";
+import { MethodChannel } from "../method-channel";
+import { containerEvents } from "./events";
+import {
+  isLoginRequest,
+  newUniqueId,
+  type PageRoute,
+  type PushOptions,
+  type RouteArguments,
+  type RouteFactory,
+  type RouteSettings,
+} from "./route";
+
+export type VisibilityListener = (visible: boolean) => void;
+
+export interface PageEntry {
+  readonly key: number;
+  readonly route: PageRoute;
+  readonly visibility: Set<VisibilityListener>;
+  leaving: boolean;
+  settle(result: unknown): void;
+}
+
+export interface StartOptions {
+  /** Resolves once the login state has its first answer from the host. */
+  loginKnown: Promise<unknown>;
+  /** Asks the host again after a login page closed; true when the user is now logged in. */
+  recheckLogin(): Promise<boolean>;
+}
+
+const isTextKeyedMap = (v: unknown): v is RouteArguments =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** Time a popped page stays on screen for its exit animation. */
+export const PAGE_EXIT_MS = 220;
+
+export class NavContainer {
+  readonly pages: PageEntry[] = [];
+  readonly firstSettings: RouteSettings;
+  readonly firstUniqueId: string;
+  private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
+  private readonly views = new Set<() => void>();
+  private nextKey = 1;
+
+  constructor(
+    private readonly factory: RouteFactory,
+    search: string,
+  ) {
+    const query = new URLSearchParams(search);
+    const name = query.get("pageName") || "/";
+    this.firstSettings = { name, arguments: readArguments(query.get("arguments")) };
+    this.firstUniqueId = query.get("uniqueId") || newUniqueId(name);
+  }
+
+  subscribe(view: () => void): () => void {
+    this.views.add(view);
+    return () => this.views.delete(view);
+  }
+
+  get top(): PageEntry | undefined {
+    for (let i = this.pages.length - 1; i >= 0; i--) if (!this.pages[i].leaving) return this.pages[i];
+    return undefined;
+  }
+
+  async start({ loginKnown, recheckLogin }: StartOptions): Promise<void> {
+    const events = containerEvents();
+    events.intercept = (key) => this.onHostEvent(key);
+    this.hostCall(ContainerMethod.ready, { uniqueId: this.firstUniqueId });
+    await loginKnown;
+    const settings = this.firstSettings;
+    let answer = this.factory(settings, this.firstUniqueId);
+    if (isLoginRequest(answer)) {
+      await answer.loginRequested.catch(() => undefined);
+      if (!(await recheckLogin())) {
+        events.markReady();
+        this.closeContainer({});
+        return;
+      }
+      answer = this.factory(settings, this.firstUniqueId);
+    }
+    if (answer === null || isLoginRequest(answer)) {
+      if (settings.name !== "/") log.error("No module page for route: ", settings.name);
+      answer = { settings, uniqueId: this.firstUniqueId, build: () => null };
+    }
+    this.place(answer);
+    events.markReady();
+  }
+
+  push(name: string, { arguments: args = null, withContainer = false }: PushOptions = {}): Promise<unknown> {
+    const settings: RouteSettings = { name, arguments: args };
+    const probe = this.factory(settings);
+    if (isLoginRequest(probe)) return probe.loginRequested;
+    if (probe === null)
+      return this.hostCall(ContainerMethod.pushNativeRoute, { pageName: name, arguments: args ?? {} });
+    const uniqueId = newUniqueId(name);
+    if (withContainer) {
+      return this.hostCall(ContainerMethod.pushContainer, {
+        pageName: name,
+        uniqueId,
+        opaque: true,
+        arguments: args ?? {},
+      });
+    }
+    const route = this.factory(settings, uniqueId);
+    if (route === null || isLoginRequest(route)) return Promise.resolve(null);
+    return this.place(route);
+  }
+
+  /** Removes the top page, or closes the container when it holds only one page. */
+  pop(result?: unknown): void {
+    const live = this.pages.filter((p) => !p.leaving);
+    if (live.length <= 1) {
+      this.closeContainer(isTextKeyedMap(result) ? result : {});
+      return;
+    }
+    const entry = live[live.length - 1];
+    entry.leaving = true;
+    entry.settle(result ?? null);
+    this.notify();
+    setTimeout(() => {
+      const at = this.pages.indexOf(entry);
+      if (at >= 0) this.pages.splice(at, 1);
+      this.notify();
+    }, PAGE_EXIT_MS);
+  }
+
+  private place(route: PageRoute): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.pages.push({ key: this.nextKey++, route, visibility: new Set(), leaving: false, settle: resolve });
+      this.notify();
+    });
+  }
+
+  private closeContainer(result: RouteArguments): void {
+    this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
+  }
+
+  private onHostEvent(key: string): boolean {
+    if (key === HostEvent.backPressed) {
+      this.pop();
+      return true;
+    }
+    if (key === HostEvent.containerDidShow || key === HostEvent.containerDidHide) {
+      const visible = key === HostEvent.containerDidShow;
+      for (const listener of [...(this.top?.visibility ?? [])]) listener(visible);
+    }
+    return false;
+  }
+
+  private hostCall(method: string, args: Record<string, unknown>): Promise<unknown> {
+    const call = this.channel.invokeMethod(method, args);
+    // Most pushes are not awaited: log a refusal here so it is never silent.
+    call.catch((error) => log.error(`Container call ${method} failed: `, error));
+    return call;
+  }
+
+  private notify(): void {
+    for (const view of this.views) view();
+  }
+}
+
+function readArguments(text: string | null): RouteArguments | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isTextKeyedMap(value)) return value;
+    log.error("Route arguments are not an object: ", text);
+  } catch (error) {
+    log.error("Route arguments are not JSON: ", error);
+  }
+  return null;
+}
+
+let current: NavContainer | undefined;
+
+export function setNavContainer(container: NavContainer | undefined): void {
+  current = container;
+}
+
+/** The container of this document; it exists once the root has started. */
+export function navContainer(): NavContainer {
+  if (!current) throw new Error("The navigation container has not started");
+  return current;
+}

@@ -1,0 +1,60 @@
+// Host events by name. Listeners are called in the order they were added; events that arrive
+// before the container is ready wait in a queue.
+import { getWire } from "../method-channel";
+
+export type HostEventListener = (key: string, args: Record<string, unknown>) => unknown;
+type Cancel = () => void;
+
+class ContainerEvents {
+  private readonly listeners = new Map<string, HostEventListener[]>();
+  private queue: Array<[string, Record<string, unknown>]> | null = [];
+  /** Receives what the host sends before any listener by name (visibility, back key). */
+  intercept: ((key: string, args: Record<string, unknown>) => boolean) | null = null;
+
+  add(key: string, listener: HostEventListener): Cancel {
+    const list = this.listeners.get(key) ?? [];
+    list.push(listener);
+    this.listeners.set(key, list);
+    return () => {
+      const current = this.listeners.get(key);
+      const at = current?.indexOf(listener) ?? -1;
+      if (current && at >= 0) current.splice(at, 1);
+    };
+  }
+
+  dispatch(key: string, args: Record<string, unknown>): void {
+    if (this.queue) {
+      this.queue.push([key, args]);
+      return;
+    }
+    if (this.intercept?.(key, args)) return;
+    // A copy, so that a listener that cancels itself does not skip its neighbour.
+    for (const listener of [...(this.listeners.get(key) ?? [])]) listener(key, args);
+  }
+
+  markReady(): void {
+    const queued = this.queue ?? [];
+    this.queue = null;
+    for (const [key, args] of queued) this.dispatch(key, args);
+  }
+}
+
+let events: ContainerEvents | undefined;
+
+export function containerEvents(): ContainerEvents {
+  if (!events) {
+    const created = new ContainerEvents();
+    getWire().onEvent((name, args) => created.dispatch(name, args));
+    events = created;
+  }
+  return events;
+}
+
+/** Subscribes to a host event; the answer cancels exactly this subscription. */
+export function addHostEventListener(key: string, listener: HostEventListener): Cancel {
+  return containerEvents().add(key, listener);
+}
+
+export function resetEventsForTests(): void {
+  events = undefined;
+}

@@ -1,0 +1,49 @@
+// A screen's state object: it holds the fields, runs the loaders and tells its view to draw again.
+import { useEffect, useState } from "preact/hooks";
+
+export abstract class ScreenState {
+  private _notify: (() => void) | undefined;
+  private _removed = false;
+
+  /** False once the screen is gone: late answers check this and drop themselves. */
+  get mounted(): boolean {
+    return !this._removed;
+  }
+
+  /** Applies a change and draws again; after removal nothing happens. */
+  redraw(change?: Partial<this>): void {
+    if (this._removed) return;
+    if (change) Object.assign(this, change);
+    this._notify?.();
+  }
+
+  /** The screen started: begin loads and subscriptions. */
+  start(): void {}
+
+  /** The screen was removed: end subscriptions, release controllers. */
+  dispose(): void {}
+
+  attach(notify: () => void): void {
+    this._notify = notify;
+  }
+
+  remove(): void {
+    if (this._removed) return;
+    this._removed = true;
+    this._notify = undefined;
+    this.dispose();
+  }
+}
+
+/** Creates the state once, starts it with the page and removes it with the page. */
+export function useScreenState<S extends ScreenState>(create: () => S): S {
+  const [state] = useState(create);
+  const [, setTick] = useState(0);
+  const draw = () => setTick((n) => n + 1);
+  useEffect(() => {
+    state.attach(draw);
+    state.start();
+    return () => state.remove();
+  }, [state]);
+  return state;
+}

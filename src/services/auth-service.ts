@@ -1,0 +1,36 @@
+// The user's token as the host last reported it; empty means logged out.
+import { HostBridge } from "../boost/boost-channel";
+import { HostEvent } from "../boost/native-contract";
+import { addHostEventListener } from "../platform/nav-container/events";
+
+export class AuthService {
+  private static _instance: AuthService | undefined;
+  static get instance(): AuthService {
+    AuthService._instance ??= new AuthService();
+    return AuthService._instance;
+  }
+
+  token = "";
+  private _setup: Promise<void> | undefined;
+
+  get isLoggedIn(): boolean {
+    return this.token !== "";
+  }
+
+  /** Settles once the first token answer is stored and the listener is in place. */
+  setup(): Promise<void> {
+    this._setup ??= (async () => {
+      await this.refresh();
+      addHostEventListener(HostEvent.userStateChanged, () => this.refresh());
+    })();
+    return this._setup;
+  }
+
+  async refresh(): Promise<void> {
+    this.token = await HostBridge.instance.getUserToken();
+  }
+
+  static resetForTests(): void {
+    AuthService._instance = undefined;
+  }
+}

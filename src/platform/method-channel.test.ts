@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetModuleForTests } from "../testing/boot";
+import { never, ok, TestHost } from "../testing/test-host";
+import { getWire, MethodChannel, MissingPluginException, PlatformException } from "./method-channel";
+
+let errors: string[];
+beforeEach(() => {
+  resetModuleForTests();
+  delete window.nativeHost;
+  errors = [];
+  vi.spyOn(console, "error").mockImplementation((line: string) => errors.push(line));
+});
+
+const channel = new MethodChannel("varnelo_navhost_bridge");
+
+describe("calls and replies", () => {
+  it("starts ids at a random positive integer and counts up", async () => {
+    const host = new TestHost().install().otherwise(ok(null));
+    await Promise.all([channel.invokeMethod("a"), channel.invokeMethod("b"), channel.invokeMethod("c")]);
+    const [first, second, third] = host.calls.map((c) => c.id);
+    expect(first).toBeGreaterThanOrEqual(1);
+    expect(first).toBeLessThanOrEqual(2 ** 31);
+    expect([second, third]).toEqual([first + 1, first + 2]);
+  });
+
+  it("settles result, error and not-implemented, each on its own call, in any order", async () => {
+    const host = new TestHost().install().otherwise(never);
+    const a = channel.invokeMethod("a", { x: 1 });
+    const b = channel.invokeMethod("b");
+    const c = channel.invokeMethod("c");
+    await new Promise((r) => setTimeout(r, 0));
+    const [ia, ib, ic] = host.calls.map((call) => call.id);
+    host.reply(ic, { notImplemented: true });
+    host.reply(ib, { error: { code: "E_NO", message: "refused", details: { why: 1 } } });
+    host.reply(ia, { result: { ok: true } });
+    await expect(a).resolves.toEqual({ ok: true });
+    await expect(b).rejects.toMatchObject({ code: "E_NO", message: "refused", details: { why: 1 } });
+    await expect(b).rejects.toBeInstanceOf(PlatformException);
+    await expect(c).rejects.toBeInstanceOf(MissingPluginException);
+    expect(host.calls[0]).toMatchObject({ channel: "varnelo_navhost_bridge", method: "a", arguments: { x: 1 } });
+  });
+
+  it("answers every call as not implemented at once when there is no host", async () => {
+    await expect(channel.invokeMethod("getVersion")).rejects.toBeInstanceOf(MissingPluginException);
+    expect(getWire().hasHost).toBe(false);
+  });
+});
+
+describe("what the host must not be able to do", () => {
+  it.each<[string, unknown]>([
+    ["a non-text message", { kind: "reply", id: 1, result: 1 }],
+    ["text that is not JSON", "{oops"],
+    ["a JSON array", "[1,2]"],
+    ["an unknown kind", JSON.stringify({ kind: "shout" })],
+    ["an event with list arguments", JSON.stringify({ kind: "event", name: "onResume", arguments: [1] })],
+  ])("drops %s and logs it, settling nothing", async (_name, data) => {
+    const host = new TestHost().install().otherwise(never);
+    const pending = channel.invokeMethod("x");
+    const events: string[] = [];
+    getWire().onEvent((name) => events.push(name));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(() => host.sendRaw(data)).not.toThrow();
+    expect(errors).toHaveLength(1);
+    expect(events).toEqual([]);
+    let settled = false;
+    void pending.then(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+  });
+
+  it("drops a reply for an id with no call waiting, and a second reply for an answered id", async () => {
+    const host = new TestHost().install().on("a", ok("first"));
+    expect(await channel.invokeMethod("a")).toBe("first");
+    host.reply(host.calls[0].id, { result: "again" });
+    host.reply(999999, { result: "stranger" });
+    expect(errors.filter((e) => e.includes("Dropped host reply: "))).toHaveLength(2);
+  });
+
+  it("delivers events with an empty map for absent arguments", () => {
+    const host = new TestHost().install();
+    const seen: unknown[] = [];
+    getWire().onEvent((name, args) => seen.push([name, args]));
+    host.sendEvent("onResume", null);
+    host.sendEvent("UserStateChanged", { login: true });
+    expect(seen).toEqual([
+      ["onResume", {}],
+      ["UserStateChanged", { login: true }],
+    ]);
+  });
+});

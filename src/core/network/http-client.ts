@@ -33,17 +33,17 @@ function isJsonType(contentType: string | null): boolean {
   return mime === "application/json" || mime === "text/json" || mime.endsWith("+json");
 }
 
-const TOKEN = /\s*("(?:[^"\\]|\\.)*"|[{}[\]:,]|[^\s{}[\]:,"]+)/y;
+const JSON_TOKEN = /\s*("(?:[^"\\]|\\.)*"|[{}[\]:,]|[^\s{}[\]:,"]+)/y;
 
 /** Finds the raw literal of a top-level key whose value is a number, in text that is valid JSON. */
-export function topLevelNumberLiteral(text: string, key: string): string | undefined {
+function topLevelNumberLiteral(text: string, key: string): string | undefined {
   let depth = 0;
   let atKey = false;
   let atValue = false;
   let current: string | undefined;
   let found: string | undefined;
-  TOKEN.lastIndex = 0;
-  for (let match = TOKEN.exec(text); match; match = TOKEN.exec(text)) {
+  JSON_TOKEN.lastIndex = 0;
+  for (let match = JSON_TOKEN.exec(text); match; match = JSON_TOKEN.exec(text)) {
     const token = match[1]!;
     if (depth === 1 && atValue) {
       atValue = false;

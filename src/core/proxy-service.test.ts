@@ -1,0 +1,28 @@
+import ky from "ky";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { json, LocalBackend } from "./network/local-backend";
+import { ProxyService, proxyService } from "./proxy-service";
+
+const backend = new LocalBackend();
+let origin = "";
+
+beforeAll(async () => {
+  origin = await backend.start();
+});
+afterAll(() => backend.close());
+
+test("there is one proxy hook", () => {
+  expect(proxyService()).toBe(ProxyService.instance);
+  expect(proxyService()).toBe(proxyService());
+});
+
+test("the configured transport connects directly, whatever adapter it had", async () => {
+  backend.answer(json({ code: 200 }));
+  const broken = ky.create({ retry: 0, fetch: () => Promise.reject(new Error("through a proxy")) });
+  await expect(broken.get(`${origin}/p`)).rejects.toThrow("through a proxy");
+
+  const response = await proxyService().configureTransport(broken).get(`${origin}/p`);
+
+  expect(await response.json()).toEqual({ code: 200 });
+  expect(backend.requests.map((r) => r.url)).toEqual(["/p"]);
+});

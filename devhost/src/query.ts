@@ -1,0 +1,44 @@
+// Deep links for tests and bookmarks: ?route=<name>&args=<json>&profile=<preset>&never=1&mode=<mode>
+import { type AnswerMode, answerModes } from "./host-state";
+import { isJsonObject } from "./json-text";
+import { isProfilePreset, type ProfilePresetName } from "./presets";
+
+export interface StartOptions {
+  route: string;
+  args: Record<string, unknown> | null;
+  profile: ProfilePresetName | null;
+  never: boolean;
+  mode: AnswerMode | null;
+  problems: string[];
+}
+
+export const DEFAULT_ROUTE = "mine_center";
+
+export function readStartOptions(search: string): StartOptions {
+  const q = new URLSearchParams(search);
+  const problems: string[] = [];
+  let args: Record<string, unknown> | null = null;
+  const argsText = q.get("args");
+  if (argsText) {
+    try {
+      const value: unknown = JSON.parse(argsText);
+      if (isJsonObject(value)) args = value;
+      else problems.push("args 不是 JSON 对象，已忽略");
+    } catch {
+      problems.push("args 不是有效的 JSON，已忽略");
+    }
+  }
+  const profileName = q.get("profile");
+  if (profileName && !isProfilePreset(profileName)) problems.push(`未知的 profile: ${profileName}`);
+  const modeName = q.get("mode");
+  const mode = answerModes.find((m) => m === modeName) ?? null;
+  if (modeName && !mode) problems.push(`未知的 mode: ${modeName}`);
+  return {
+    route: q.get("route") || DEFAULT_ROUTE,
+    args,
+    profile: profileName && isProfilePreset(profileName) ? profileName : null,
+    never: q.get("never") === "1",
+    mode,
+    problems,
+  };
+}

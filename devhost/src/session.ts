@@ -1,0 +1,35 @@
+// Logging in and out the way the app does: a backend session, a profile, and UserStateChanged for all.
+import { HostEvent } from "../../src/boost/native-contract";
+import { devApi } from "./dev-api";
+import { hostState, patchState } from "./host-state";
+import { broadcast } from "./navigator";
+import { type ProfilePresetName, profilePresets } from "./presets";
+import { record } from "./traffic-log";
+
+/** Starts a session and sets token and profile; the caller decides when to announce it. */
+export async function signIn(preset: ProfilePresetName = hostState.get().loginPreset): Promise<void> {
+  const profile = profilePresets[preset].profile() ?? profilePresets.rewarded.profile();
+  const userCode = typeof profile?.userCode === "string" ? profile.userCode : undefined;
+  const { token } = await devApi.newSession(userCode);
+  patchState({ token, profile });
+  record({ kind: "note", detail: `logged in (${preset})` });
+}
+
+export async function login(preset?: ProfilePresetName): Promise<void> {
+  await signIn(preset);
+  broadcast(HostEvent.userStateChanged);
+}
+
+export async function logout(): Promise<void> {
+  const { token } = hostState.get();
+  if (token) {
+    try {
+      await devApi.endSession(token);
+    } catch (error) {
+      record({ kind: "note", detail: `ending the session failed: ${(error as Error).message}` });
+    }
+  }
+  patchState({ token: "", profile: null });
+  record({ kind: "note", detail: "logged out" });
+  broadcast(HostEvent.userStateChanged);
+}

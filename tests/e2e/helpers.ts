@@ -1,0 +1,86 @@
+// Driving the development host from a test: load it, talk the wire from inside a container, read its log.
+import type { Frame, FrameLocator, Page } from "@playwright/test";
+import type { TrafficEntry } from "../../devhost/src/traffic-log";
+
+export const SCREENS = "test-results/screens";
+
+export async function openHost(page: Page, query: Record<string, string> = {}): Promise<void> {
+  await page.request.post("/__dev/reset");
+  await page.goto(`/?${new URLSearchParams(query)}`);
+  await page.waitForFunction(() => window.devhost?.ready === true);
+}
+
+export const topModule = (page: Page): FrameLocator => page.frameLocator('iframe[data-top="true"]');
+
+/** The document of a container iframe, by its position in the stack (0 = bottom). */
+export async function containerFrame(page: Page, index = -1): Promise<Frame> {
+  const frames = page.locator('iframe[data-testid="container-frame"]');
+  const count = await frames.count();
+  const handle = await frames.nth(index < 0 ? count + index : index).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error("no container frame");
+  return frame;
+}
+
+export async function waitReady(page: Page, containers = 1): Promise<void> {
+  await page.waitForFunction(
+    (n) => window.devhost.stack().filter((e) => e.kind === "container" && e.ready).length >= n,
+    containers,
+  );
+}
+
+// Ids far above the module's own range, so its wire drops our replies as unknown.
+let nextId = 3_000_000_000;
+
+export interface Sent {
+  id: number;
+  /** Resolves with the reply, or "no reply" after `waitMs`. */
+  reply(waitMs?: number): Promise<unknown>;
+}
+
+/** Posts a call to the host from inside a container, as the module would. */
+export async function sendCall(
+  frame: Frame,
+  channel: string,
+  method: string,
+  args: Record<string, unknown> | null = null,
+): Promise<Sent> {
+  const id = nextId++;
+  await frame.evaluate(
+    (text) => {
+      const w = window as unknown as { __replies?: Record<number, unknown> };
+      if (!w.__replies) {
+        w.__replies = {};
+        window.addEventListener("message", (e) => {
+          if (e.source !== window.parent || typeof e.data !== "string") return;
+          const m = JSON.parse(e.data);
+          if (m.kind === "reply") w.__replies![m.id] = m;
+        });
+      }
+      window.parent.postMessage(text, location.origin);
+    },
+    JSON.stringify({ kind: "call", id, channel, method, arguments: args }),
+  );
+  return {
+    id,
+    async reply(waitMs = 3000) {
+      const deadline = Date.now() + waitMs;
+      while (Date.now() < deadline) {
+        const got = await frame.evaluate(
+          (id) => (window as unknown as { __replies: Record<number, unknown> }).__replies[id],
+          id,
+        );
+        if (got !== undefined) return got;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return "no reply";
+    },
+  };
+}
+
+export const trafficOf = (page: Page): Promise<TrafficEntry[]> =>
+  page.evaluate(() => window.devhost.traffic());
+
+export async function count(page: Page, kind: TrafficEntry["kind"], method: string): Promise<number> {
+  return (await trafficOf(page)).filter((e) => e.kind === kind && e.method === method).length;
+}

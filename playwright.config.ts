@@ -1,19 +1,9 @@
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./scripts/chromium-path.ts";
 
 // Keeps Playwright's compiled-test cache inside the project.
 process.env.PLAYWRIGHT_TRANSFORM_CACHE_DIR ??= join(import.meta.dirname, "node_modules/.cache/pw");
-
-function chromiumPath(): string {
-  const wanted = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-  if (existsSync(wanted)) return wanted;
-  const onPath = (process.env.PATH ?? "")
-    .split(delimiter)
-    .map((dir) => join(dir, "chromium"))
-    .find((file) => existsSync(file));
-  return onPath ?? wanted;
-}
 
 export default defineConfig({
   testDir: "tests/e2e",

@@ -1,0 +1,119 @@
+import { fireEvent, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { RouterManager } from "../../../boost/router-manager";
+import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { type Answer, never, ok, type TestHost } from "../../../testing/test-host";
+
+const ALL = "移动网络和Wi-Fi下都自动播放";
+const MUTE = "打开视频时默认静音";
+const SHOP = "附近有店时，打开APP自动进入逛店模式";
+
+/** A host whose user-config store the test can change between reads. */
+function hostWithStore(store: Record<string, string>) {
+  return quietHost().on("getUserConfig", (args) => ok(store[String(args?.key)] ?? ""));
+}
+
+const isOn = (name: string) => screen.getByRole("switch", { name }).getAttribute("aria-checked") === "true";
+const label = () =>
+  screen.getByRole("button", { name: /^视频自动播放/ }).textContent?.replace("视频自动播放", "");
+const readKeys = (host: TestHost, from = 0) =>
+  host.calls.slice(from).flatMap((c) => (c.method === "getUserConfig" ? [c.arguments?.key] : []));
+
+describe("reading the stored values", () => {
+  it("shows the starting values until the host answers", async () => {
+    await bootModule(quietHost().on("getUserConfig", never), "v1/user/settingGeneral");
+    expect([label(), isOn(MUTE), isOn(SHOP)]).toEqual([ALL, true, false]);
+  });
+
+  it.each([
+    ["true", true],
+    ["0", true],
+    ["", true],
+    ["false", false],
+    ["TRUE", false],
+    ["1", false],
+    ["x", false],
+  ])("switch text '%s' reads as on: %s", async (text, on) => {
+    const host = hostWithStore({ isMute: text, isOpenShopAround: text });
+    await bootModule(host, "v1/user/settingGeneral");
+    expect([isOn(MUTE), isOn(SHOP)]).toEqual([on, on]);
+    expect(readKeys(host)).toEqual(["videoAutoPlayType", "isMute", "isOpenShopAround"]);
+  });
+
+  it.each([
+    ["ALL", ALL],
+    ["WIFI", "仅Wi-Fi下自动播放"],
+    ["CLOSE", "关闭"],
+    ["4G", ALL],
+    ["", ALL],
+  ])("video text '%s' is labelled %s", async (text, expected) => {
+    await bootModule(hostWithStore({ videoAutoPlayType: text }), "v1/user/settingGeneral");
+    expect(label()).toBe(expected);
+  });
+});
+
+describe("writing a switch", () => {
+  it.each([
+    { name: MUTE, key: "isMute", saved: true },
+    { name: SHOP, key: "isOpenShopAround", saved: true },
+    { name: MUTE, key: "isMute", saved: false },
+    { name: SHOP, key: "isOpenShopAround", saved: false },
+  ])("$key, host answers $saved", async ({ name, key, saved }) => {
+    let answer: (a: Answer) => void = () => {};
+    const host = hostWithStore({ isMute: "true", isOpenShopAround: "true" }).on(
+      "setUserConfig",
+      () => new Promise<Answer>((resolve) => (answer = resolve)),
+    );
+    await bootModule(host, "v1/user/settingGeneral");
+    const errors = vi.spyOn(console, "error");
+
+    fireEvent.click(screen.getByRole("switch", { name }));
+    await settle();
+    expect(host.callsTo("setUserConfig").map((c) => c.arguments)).toEqual([{ key, value: "false" }]);
+    expect(isOn(name)).toBe(true);
+
+    answer(ok(saved));
+    await settle();
+    expect(isOn(name)).toBe(!saved);
+    expect(errors).toHaveBeenCalledTimes(saved ? 0 : 1);
+  });
+});
+
+describe("reloading", () => {
+  it("re-reads all three keys once the video screen has closed", async () => {
+    const store: Record<string, string> = { videoAutoPlayType: "ALL" };
+    const host = hostWithStore(store);
+    const { nav } = await bootModule(host, "v1/user/settingGeneral");
+    fireEvent.click(screen.getByRole("button", { name: /^视频自动播放/ }));
+    await settle();
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual([
+      "v1/user/settingGeneral",
+      "v1/user/settingGeneralVideoNetwork",
+    ]);
+
+    store.videoAutoPlayType = "WIFI";
+    const mark = host.calls.length;
+    await settle();
+    expect(readKeys(host, mark)).toEqual([]);
+
+    RouterManager.pop();
+    await settle();
+    expect(readKeys(host, mark)).toEqual(["videoAutoPlayType", "isMute", "isOpenShopAround"]);
+    expect(label()).toBe("仅Wi-Fi下自动播放");
+  });
+
+  it.each([
+    ["containerDidShow", ["videoAutoPlayType", "isMute", "isOpenShopAround"], "关闭"],
+    ["containerDidHide", [], ALL],
+  ])("on %s", async (event, keys, expected) => {
+    const store: Record<string, string> = {};
+    const host = hostWithStore(store);
+    await bootModule(host, "v1/user/settingGeneral");
+    store.videoAutoPlayType = "CLOSE";
+    const mark = host.calls.length;
+    host.sendEvent(event);
+    await settle();
+    expect(readKeys(host, mark)).toEqual(keys);
+    expect(label()).toBe(expected);
+  });
+});

@@ -1,0 +1,76 @@
+// General settings: the video choice (made on its own screen) and two switches.
+import type { ComponentChild } from "preact";
+import { TitleBar } from "../../../components/title-bar";
+import { VASwitch } from "../../../components/va-switch";
+import { usePageVisibility } from "../../../platform/nav-container/container-view";
+import { useScreenState } from "../../../platform/screen-state";
+import { GeneralSettingState } from "./general-setting-state";
+import "../../../components/list-row.css";
+import "./general-setting.css";
+
+const ACTIVE = "#046626";
+const INACTIVE = "#E9E9EB";
+
+export function _buildSectionHeader(title: string): ComponentChild {
+  return <h2 class="general-setting__section">{title}</h2>;
+}
+
+export function _buildDisclosureItem(onTap: () => unknown, label: string): ComponentChild {
+  return (
+    <button type="button" class="list-row pressable" onClick={() => void onTap()}>
+      <span class="list-row__title">视频自动播放</span>
+      <span class="general-setting__value">{label}</span>
+      <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+    </button>
+  );
+}
+
+export function _buildSwitchItem(
+  onChanged: (value: boolean) => unknown,
+  title: string,
+  value: boolean,
+): ComponentChild {
+  return (
+    <div class="list-row">
+      <span class="list-row__title general-setting__switch-title">{title}</span>
+      <div class="general-setting__switch-box">
+        <VASwitch
+          value={value}
+          onChanged={onChanged}
+          activeColor={ACTIVE}
+          inactiveColor={INACTIVE}
+          label={title}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function GeneralSettingPage() {
+  const state = useScreenState(() => new GeneralSettingState());
+  // A host screen that covered this one may have changed the values.
+  usePageVisibility((visible) => {
+    if (visible) void state._loadConfig();
+  });
+  return (
+    <>
+      <TitleBar title="通用设置" />
+      <main class="scroll-column general-setting__scroll">
+        {_buildSectionHeader("播放设置")}
+        <div class="list-card general-setting__card">
+          {_buildDisclosureItem(() => state._openVideoNetwork(), state._videoAutoPlayTypeTitle)}
+          <div class="hairline" />
+          {_buildSwitchItem((value) => state._setMute(value), "打开视频时默认静音", state._isMute)}
+        </div>
+        {_buildSectionHeader("逛店设置")}
+        <div class="list-card general-setting__card">
+          {_buildSwitchItem(
+            (value) => state._setOpenShopAround(value),
+            "附近有店时，打开APP自动进入逛店模式",
+            state._isOpenShopAround,
+          )}
+        </div>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,66 @@
+// General settings: three texts the host stores; the module only reads and writes them.
+import { HostBridge } from "../../../boost/boost-channel";
+import { ModuleRoute, UserConfigKey } from "../../../boost/native-contract";
+import { RouterManager } from "../../../boost/router-manager";
+import { log } from "../../../core/log";
+import { ScreenState } from "../../../platform/screen-state";
+import { _playTypeTitle } from "./setting-video-network-state";
+
+/** Exact and case-sensitive; an empty text (never stored) reads as on. */
+export function readSwitch(text: string): boolean {
+  return text === "true" || text === "0" || text === "";
+}
+
+type SwitchField = "_isMute" | "_isOpenShopAround";
+
+export class GeneralSettingState extends ScreenState {
+  _videoAutoPlayType = "";
+  _isMute = true;
+  _isOpenShopAround = false;
+
+  override start(): void {
+    void this._loadConfig();
+  }
+
+  get _videoAutoPlayTypeTitle(): string {
+    return _playTypeTitle(this._videoAutoPlayType);
+  }
+
+  async _loadConfig(): Promise<void> {
+    const bridge = HostBridge.instance;
+    // One after the other: the host answers its store in call order.
+    const videoAutoPlayType = await bridge.getUserConfig(UserConfigKey.videoAutoPlayType);
+    const isMute = await bridge.getUserConfig(UserConfigKey.isMute);
+    const isOpenShopAround = await bridge.getUserConfig(UserConfigKey.isOpenShopAround);
+    this._videoAutoPlayType = videoAutoPlayType;
+    this._isMute = readSwitch(isMute);
+    this._isOpenShopAround = readSwitch(isOpenShopAround);
+    this.redraw();
+  }
+
+  _setMute(value: boolean): Promise<void> {
+    return this._write(UserConfigKey.isMute, "_isMute", value);
+  }
+
+  _setOpenShopAround(value: boolean): Promise<void> {
+    return this._write(UserConfigKey.isOpenShopAround, "_isOpenShopAround", value);
+  }
+
+  async _openVideoNetwork(): Promise<void> {
+    await RouterManager.push(ModuleRoute.settingGeneralVideoNetwork);
+    // The label must show the choice made there.
+    if (this.mounted) void this._loadConfig();
+  }
+
+  private async _write(key: string, field: SwitchField, value: boolean): Promise<void> {
+    const saved = await HostBridge.instance.setUserConfig(key, value ? "true" : "false");
+    if (!saved) {
+      // The host kept the old value, so the switch keeps showing it.
+      log.error("保存设置失败：", key);
+      this.redraw();
+      return;
+    }
+    this[field] = value;
+    this.redraw();
+  }
+}

@@ -1,0 +1,47 @@
+// The video auto-play choice: the three texts the host stores and their labels.
+import { HostBridge } from "../../../boost/boost-channel";
+import { UserConfigKey } from "../../../boost/native-contract";
+import { log } from "../../../core/log";
+import { ScreenState } from "../../../platform/screen-state";
+
+export const VIDEO_PLAY_TYPES = ["ALL", "WIFI", "CLOSE"] as const;
+export type VideoPlayType = (typeof VIDEO_PLAY_TYPES)[number];
+
+const TITLES: Record<VideoPlayType, string> = {
+  ALL: "移动网络和Wi-Fi下都自动播放",
+  WIFI: "仅Wi-Fi下自动播放",
+  CLOSE: "关闭",
+};
+
+/** Unknown texts read as "ALL": that is what the host does with them. */
+export function _playTypeTitle(type: string): string {
+  return TITLES[type as VideoPlayType] ?? TITLES.ALL;
+}
+
+export class SettingVideoNetworkState extends ScreenState {
+  /** Kept as the host gave it, so an unknown text marks no row. */
+  _videoAutoPlayType = "ALL";
+
+  override start(): void {
+    void this._loadConfig();
+  }
+
+  async _loadConfig(): Promise<void> {
+    const stored = await HostBridge.instance.getUserConfig(UserConfigKey.videoAutoPlayType);
+    this._videoAutoPlayType = stored || "ALL";
+    this.redraw();
+  }
+
+  async _selectType(type: VideoPlayType): Promise<void> {
+    if (type === this._videoAutoPlayType) return;
+    const saved = await HostBridge.instance.setUserConfig(UserConfigKey.videoAutoPlayType, type);
+    if (!saved) {
+      // The host still holds the old choice, so the check mark stays on it.
+      log.error("保存视频自动播放设置失败：", type);
+      this.redraw();
+      return;
+    }
+    this._videoAutoPlayType = type;
+    this.redraw();
+  }
+}

@@ -1,5 +1,6 @@
 // A screen's state object: it holds the fields, runs the loaders and tells its view to draw again.
 import { useEffect, useState } from "preact/hooks";
+import { useCurrentPage } from "./nav-container/container-view";
 
 export abstract class ScreenState {
   private _notify: (() => void) | undefined;
@@ -38,12 +39,19 @@ export abstract class ScreenState {
 /** Creates the state once, starts it with the page and removes it with the page. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
+  const page = useCurrentPage();
   const [, setTick] = useState(0);
   const draw = () => setTick((n) => n + 1);
   useEffect(() => {
     state.attach(draw);
     state.start();
-    return () => state.remove();
-  }, [state]);
+    // A popped page is gone for its state at once, though it stays drawn while it slides out.
+    const leave = () => state.remove();
+    page?.onLeave.add(leave);
+    return () => {
+      page?.onLeave.delete(leave);
+      state.remove();
+    };
+  }, [state, page]);
   return state;
 }

@@ -4,6 +4,11 @@ import type { NavContainer, PageEntry, VisibilityListener } from "./container";
 
 const PageContext = createContext<PageEntry | null>(null);
 
+/** The page this component is drawn in, or none outside the container. */
+export function useCurrentPage(): PageEntry | null {
+  return useContext(PageContext);
+}
+
 /** Calls `listener` each time the native container showing this page becomes visible or hidden. */
 export function usePageVisibility(listener: VisibilityListener): void {
   const entry = useContext(PageContext);

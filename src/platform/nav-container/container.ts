@@ -21,6 +21,8 @@ export interface PageEntry {
   readonly key: number;
   readonly route: PageRoute;
   readonly visibility: Set<VisibilityListener>;
+  /** Called once when the page is popped, before its exit animation: it counts as removed. */
+  readonly onLeave: Set<() => void>;
   leaving: boolean;
   settle(result: unknown): void;
 }
@@ -119,6 +121,7 @@ export class NavContainer {
     }
     const entry = live[live.length - 1];
     entry.leaving = true;
+    for (const listener of [...entry.onLeave]) listener();
     entry.settle(result ?? null);
     this.notify();
     setTimeout(() => {
@@ -130,7 +133,14 @@ export class NavContainer {
 
   private place(route: PageRoute): Promise<unknown> {
     return new Promise((resolve) => {
-      this.pages.push({ key: this.nextKey++, route, visibility: new Set(), leaving: false, settle: resolve });
+      this.pages.push({
+        key: this.nextKey++,
+        route,
+        visibility: new Set(),
+        onLeave: new Set(),
+        leaving: false,
+        settle: resolve,
+      });
       this.notify();
     });
   }

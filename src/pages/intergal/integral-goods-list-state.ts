@@ -1,0 +1,56 @@
+// The points goods screen's state: the goods come ready-made in the route arguments.
+
+import { RouterManager } from "../../boost/router-manager";
+import { log } from "../../core/log";
+import { IntergalGoodsModel } from "../../models/intergal-goods-model";
+import type { RouteArguments } from "../../platform/nav-container/route";
+import { ScreenState } from "../../platform/screen-state";
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+export class IntegralGoodsListState extends ScreenState {
+  _goodsList: readonly IntergalGoodsModel[] = [];
+  _isLoading = true;
+
+  constructor(private readonly _arguments: RouteArguments | null | undefined) {
+    super();
+    // Runs while the state is created, so the very first drawing already has the list.
+    this._loadData();
+  }
+
+  _loadData(): void {
+    const list = this._arguments?.list;
+    if (list === undefined || list === null) return this._loaded([]);
+    if (!Array.isArray(list)) {
+      log.error("Goods list argument is not a list: ", list);
+      return this._loaded([]);
+    }
+    const goods: IntergalGoodsModel[] = [];
+    for (const element of list) {
+      // One bad record costs only itself; the others still show.
+      if (!isMap(element)) {
+        log.error("Goods record is not an object: ", element);
+        continue;
+      }
+      try {
+        goods.push(IntergalGoodsModel.fromJson(element));
+      } catch (error) {
+        log.error("Goods record skipped: ", error);
+      }
+    }
+    this._loaded(goods);
+  }
+
+  /** List and flag change together, in one redraw. */
+  private _loaded(goods: readonly IntergalGoodsModel[]): void {
+    if (!this.mounted) return;
+    this._goodsList = goods;
+    this._isLoading = false;
+    this.redraw();
+  }
+
+  _goBack(): void {
+    RouterManager.pop();
+  }
+}

@@ -1,0 +1,51 @@
+// The feedback form: one ten-line input and "提交" in the top bar.
+import { TitleBar } from "../../../components/title-bar";
+import { useScreenState } from "../../../platform/screen-state";
+import { characterCount, FeedbackState, MAX_FEEDBACK_CHARACTERS } from "./feedback-state";
+import "./help-feedback.css";
+
+/** Hands the field's text to the state and writes back what the limit kept, caret included. */
+function applyInput(state: FeedbackState, field: HTMLTextAreaElement): void {
+  const typed = field.value;
+  const kept = state._onInput(typed);
+  if (kept === typed) return;
+  const caret = Math.max(0, Math.min(kept.length, (field.selectionEnd ?? 0) - (typed.length - kept.length)));
+  field.value = kept;
+  field.setSelectionRange(caret, caret);
+}
+
+export function FeedbackPage() {
+  const state = useScreenState(() => new FeedbackState());
+  const text = state._contentController.text;
+  const submit = (
+    <button type="button" class="feedback-submit pressable" onClick={() => void state._commit()}>
+      提交
+    </button>
+  );
+  return (
+    <>
+      <TitleBar title="反馈意见" onBack={() => state._goBack()} trailing={submit} />
+      <main class="scroll-column">
+        <section class="feedback-panel">
+          <h2 class="feedback-heading">请填写您的反馈意见</h2>
+          <textarea
+            class="feedback-input"
+            rows={10}
+            placeholder="请写下您的宝贵的意见"
+            aria-label="反馈内容"
+            value={text}
+            onInput={(event) => {
+              // An IME's unfinished syllables are not characters yet; the limit applies when they are.
+              if ((event as InputEvent).isComposing) return;
+              applyInput(state, event.currentTarget);
+            }}
+            onCompositionEnd={(event) => applyInput(state, event.currentTarget)}
+          />
+          <div class="feedback-counter" aria-live="polite">
+            {characterCount(text)}/{MAX_FEEDBACK_CHARACTERS}
+          </div>
+        </section>
+      </main>
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+// The feedback form's state: the input's text and the submission with its five outcomes.
+import { RouterManager } from "../../../boost/router-manager";
+import { addFeedback } from "../../../core/network/backend-api";
+import { ScreenState } from "../../../platform/screen-state";
+import { showToast } from "../../../platform/toast";
+
+export const MAX_FEEDBACK_CHARACTERS = 200;
+export const MIN_FEEDBACK_LENGTH = 10;
+
+// Unicode White_Space plus the byte-order mark. Spelled out because String.prototype.trim() keeps
+// U+0085 and follows whatever space table the engine ships.
+const EDGE_SPACE =
+  /^[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$/g;
+
+export const trimFeedback = (text: string): string => text.replace(EDGE_SPACE, "");
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/** User-perceived characters: an emoji with its modifiers is one. */
+export const characterCount = (text: string): number => {
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count++;
+  return count;
+};
+
+function firstCharacters(text: string, max: number): string {
+  let end = 0;
+  let count = 0;
+  for (const { index, segment } of segmenter.segment(text)) {
+    if (count++ === max) break;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
+/** The form input's text, held to the character limit. */
+export class ContentController {
+  private _text = "";
+  private _disposed = false;
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** Keeps the previous text when it was already full, else cuts the new text at the limit. */
+  update(next: string): string {
+    if (this._disposed) return this._text;
+    if (characterCount(next) <= MAX_FEEDBACK_CHARACTERS) this._text = next;
+    else if (characterCount(this._text) < MAX_FEEDBACK_CHARACTERS) {
+      this._text = firstCharacters(next, MAX_FEEDBACK_CHARACTERS);
+    }
+    return this._text;
+  }
+
+  clear(): void {
+    this._text = "";
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
+
+export class FeedbackState extends ScreenState {
+  readonly _contentController = new ContentController();
+  // Set once the form is on its way out; the page lingers for its exit animation meanwhile.
+  private _closed = false;
+
+  private get _isOpen(): boolean {
+    return this.mounted && !this._closed;
+  }
+
+  override dispose(): void {
+    this._contentController.dispose();
+  }
+
+  _onInput(text: string): string {
+    const kept = this._contentController.update(text);
+    this.redraw();
+    return kept;
+  }
+
+  async _commit(): Promise<void> {
+    const feedback = trimFeedback(this._contentController.text);
+    if (feedback === "") return showToast("请输入反馈内容");
+    if (feedback.length < MIN_FEEDBACK_LENGTH) return showToast("反馈内容不能小于10个字");
+    try {
+      const response = await addFeedback(feedback);
+      // The form was closed meanwhile: the answer has nobody to tell, and a second pop would close
+      // the screen beneath.
+      if (!this._isOpen) return;
+      if (!response.isSuccess) return showToast("提交失败，请稍后重试");
+      showToast("提交成功");
+      this._contentController.clear();
+      this.redraw();
+      this._goBack();
+    } catch (error) {
+      console.debug(`提交反馈失败: ${error}`);
+      if (this._isOpen) showToast("网络异常，请稍后重试");
+    }
+  }
+
+  _goBack(): void {
+    this._closed = true;
+    RouterManager.pop();
+  }
+}

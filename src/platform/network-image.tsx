@@ -1,0 +1,78 @@
+// Network images: one loader with a cache by URL, so that a picture measured once is drawn again
+// from memory, and an image component that falls back when its picture cannot be shown.
+import type { JSX } from "preact";
+import { useState } from "preact/hooks";
+
+const loaded = new Map<string, HTMLImageElement>();
+const pending = new Map<string, Promise<HTMLImageElement>>();
+
+/** Only web addresses are loaded: a host or backend could hand over file:, javascript: or data: text. */
+export function isWebImageUrl(url: unknown): url is string {
+  if (typeof url !== "string" || url === "") return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+export class ImageLoadError extends Error {
+  override name = "ImageLoadError";
+}
+
+/** The decoded picture at `url`, from the cache when it has been loaded before. */
+export function loadNetworkImage(url: string): Promise<HTMLImageElement> {
+  const cached = loaded.get(url);
+  if (cached) return Promise.resolve(cached);
+  const running = pending.get(url);
+  if (running) return running;
+  if (!isWebImageUrl(url)) return Promise.reject(new ImageLoadError(`Not a web image URL: ${url}`));
+  const request = new Promise<HTMLImageElement>((resolve, reject) => {
+    const image = new Image();
+    image.decoding = "async";
+    image.onload = () => {
+      image.onload = image.onerror = null;
+      if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+        loaded.set(url, image);
+        resolve(image);
+      } else {
+        reject(new ImageLoadError(`Image has no size: ${url}`));
+      }
+    };
+    image.onerror = () => {
+      image.onload = image.onerror = null;
+      reject(new ImageLoadError(`Image failed to load: ${url}`));
+    };
+    image.src = url;
+  }).finally(() => pending.delete(url));
+  pending.set(url, request);
+  return request;
+}
+
+export function cachedNetworkImage(url: string): HTMLImageElement | undefined {
+  return loaded.get(url);
+}
+
+export function clearNetworkImageCache(): void {
+  loaded.clear();
+  pending.clear();
+}
+
+interface NetworkImageProps {
+  src: unknown;
+  class?: string;
+  alt?: string;
+  width?: number;
+  height?: number;
+  /** Drawn instead when `src` is not a web address or the picture fails. */
+  fallback?: JSX.Element | null;
+}
+
+/** A picture from the network; while it loads the box keeps its size, on failure the fallback shows. */
+export function NetworkImage({ src, fallback = null, alt = "", ...img }: NetworkImageProps) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (!isWebImageUrl(src) || failedUrl === src) return fallback;
+  // Set from the cache, the browser draws the decoded picture at once.
+  return <img {...img} alt={alt} src={src} onError={() => setFailedUrl(src)} />;
+}

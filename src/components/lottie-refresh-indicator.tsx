@@ -1,0 +1,359 @@
+// Pull-to-refresh around a scrolling page, with a Lottie book that follows the finger,
+// loops while the refresh runs and plays out when it is over.
+import type { ComponentChildren } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { log } from "../core/log.ts";
+import { PullToRefreshController } from "../platform/pull-to-refresh.ts";
+import "./lottie-refresh-indicator.css";
+
+/** The part of a Lottie animation item that the indicator drives. */
+export interface RefreshAnimationPlayer {
+  readonly totalFrames: number;
+  readonly currentFrame: number;
+  goToAndStop(value: number, isFrame?: boolean): void;
+  play(): void;
+  pause(): void;
+  setLoop(loop: boolean): void;
+  /** In seconds. */
+  getDuration(inFrames?: boolean): number;
+  destroy(): void;
+}
+
+/** Draws the animation file into `container`; resolves once it can be played. */
+export type RefreshAnimationLoader = (
+  container: HTMLElement,
+  asset: string,
+  signal: AbortSignal,
+) => Promise<RefreshAnimationPlayer>;
+
+export interface LottieRefreshIndicatorProps {
+  onRefresh: () => Promise<void>;
+  animationAsset: string;
+  indicatorHeight: number;
+  animationSize: number;
+  children?: ComponentChildren;
+  /** Replaces the Lottie player, for tests. */
+  loadAnimation?: RefreshAnimationLoader;
+}
+
+const boxInset = 15;
+const loadingBandTop = 20;
+const stopDelay = 500;
+
+/** The player is 47 kB gzipped: it and the file are fetched only after the page has painted. */
+export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal) => {
+  const [lottie, data] = await Promise.all([
+    import("lottie-web/build/player/lottie_light").then((module) => module.default),
+    fetch(asset, { signal }).then((response) => {
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.json() as Promise<unknown>;
+    }),
+  ]);
+  signal.throwIfAborted();
+  const item = lottie.loadAnimation({
+    container,
+    renderer: "svg",
+    loop: false,
+    autoplay: false,
+    animationData: data,
+    rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
+  });
+  if (!item.isLoaded) {
+    await new Promise<void>((resolve, reject) => {
+      item.addEventListener("DOMLoaded", () => resolve());
+      item.addEventListener("data_failed", () => reject(new Error("animation data rejected")));
+    });
+  }
+  return item;
+};
+
+type Motion = "still" | "repeat" | "forward";
+
+/**
+ * Position 0..1 over the animation, and the motion asked for. Both are kept before the
+ * file has loaded and applied when the player arrives, so a refresh that started early
+ * still loops.
+ */
+export class LottieController {
+  /** Milliseconds; unknown until the file has loaded. */
+  duration: number | undefined;
+  private _value = 0;
+  private _motion: Motion = "still";
+  private _player: RefreshAnimationPlayer | undefined;
+
+  get value(): number {
+    const player = this._player;
+    if (player && this._motion !== "still" && player.totalFrames > 0) {
+      return Math.min(player.currentFrame / player.totalFrames, 1);
+    }
+    return this._value;
+  }
+
+  attach(player: RefreshAnimationPlayer): void {
+    this._player?.destroy();
+    this._player = player;
+    this.duration = player.getDuration() * 1000;
+    player.goToAndStop(this._value * player.totalFrames, true);
+    if (this._motion !== "still") this._play(this._motion === "repeat");
+  }
+
+  goTo(value: number): void {
+    this._motion = "still";
+    this._value = value;
+    this._player?.goToAndStop(value * this._player.totalFrames, true);
+  }
+
+  /** Loops from the current position. */
+  repeat(): void {
+    this._motion = "repeat";
+    this._play(true);
+  }
+
+  /** Plays from the current position to the end. */
+  forward(): void {
+    this._motion = "forward";
+    this._play(false);
+  }
+
+  /** Halts where it is (lottie's own stop would rewind). */
+  stop(): void {
+    this._value = this.value;
+    this._motion = "still";
+    this._player?.pause();
+  }
+
+  dispose(): void {
+    this._player?.destroy();
+    this._player = undefined;
+  }
+
+  private _play(loop: boolean): void {
+    if (!this._player) return;
+    this._player.setLoop(loop);
+    this._player.play();
+  }
+}
+
+/** The indicator's state: the gesture controller and the animation that follows it. */
+export class LottieRefreshIndicatorState {
+  readonly controller: PullToRefreshController;
+  readonly _lottieController = new LottieController();
+  _looping = false;
+  private _stopTimer: ReturnType<typeof setTimeout> | undefined;
+  private _removed = false;
+
+  constructor(onRefresh: () => Promise<void>, indicatorHeight: number) {
+    this.controller = new PullToRefreshController({ onRefresh, extent: indicatorHeight });
+  }
+
+  /** Runs at every change of the controller, before the redraw. */
+  _handleAnimation(): void {
+    const { state, progress } = this.controller;
+    const loading = state === "loading";
+    const animation = this._lottieController;
+    if (!loading && state === "dragging") {
+      animation.goTo(Math.min(Math.max(progress, 0), 1));
+      if (this._looping) {
+        this._looping = false;
+        animation.stop();
+      }
+    }
+    if (loading && !this._looping) {
+      this._looping = true;
+      animation.repeat();
+    } else if (!loading && this._looping) {
+      this._looping = false;
+      animation.forward();
+      clearTimeout(this._stopTimer);
+      this._stopTimer = setTimeout(() => {
+        this._stopTimer = undefined;
+        if (!this._removed) animation.stop();
+      }, stopDelay);
+    }
+  }
+
+  dispose(): void {
+    this._removed = true;
+    clearTimeout(this._stopTimer);
+    this._stopTimer = undefined;
+    this.controller.dispose();
+    this._lottieController.dispose();
+  }
+}
+
+export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
+  const { animationAsset, indicatorHeight, animationSize, children } = props;
+  const onRefreshRef = useRef(props.onRefresh);
+  onRefreshRef.current = props.onRefresh;
+  const loaderRef = useRef(props.loadAnimation ?? loadLottieAnimation);
+  const [model] = useState(
+    () => new LottieRefreshIndicatorState(() => onRefreshRef.current(), indicatorHeight),
+  );
+  const [, setTick] = useState(0);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const playerRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const unsubscribe = model.controller.subscribe(() => {
+      model._handleAnimation();
+      setTick((n) => n + 1);
+    });
+    const unbind = bindPullGesture(scrollRef.current!, model.controller);
+    return () => {
+      unbind();
+      unsubscribe();
+      model.dispose();
+    };
+  }, [model]);
+
+  useEffect(() => {
+    const host = playerRef.current!;
+    const abort = new AbortController();
+    const cancelWait = afterFirstPaint(() => {
+      loaderRef.current(host, animationAsset, abort.signal).then(
+        (player) => {
+          if (abort.signal.aborted) player.destroy();
+          else model._lottieController.attach(player);
+        },
+        (error: unknown) => {
+          if (!abort.signal.aborted) log.error("Error loading refresh animation: ", error);
+        },
+      );
+    });
+    return () => {
+      cancelWait();
+      abort.abort();
+    };
+  }, [model, animationAsset]);
+
+  const { state, progress } = model.controller;
+  const held = state === "loading" || state === "finalizing";
+  const shift = held ? 0 : progress * indicatorHeight;
+  const bandTop = held ? loadingBandTop : progress * indicatorHeight - indicatorHeight;
+
+  return (
+    <div class="lottie-refresh">
+      <div class="lottie-refresh__scroll" ref={scrollRef}>
+        {/* A transform, even a zero one, would capture fixed-position children: set it only when shifted. */}
+        <div
+          class="lottie-refresh__content"
+          style={shift ? { transform: `translateY(${shift}px)` } : undefined}
+        >
+          {children}
+        </div>
+      </div>
+      <div class="lottie-refresh__band" style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}>
+        <div
+          class="lottie-refresh__box"
+          style={{ width: `${animationSize}px`, height: `${animationSize}px`, padding: `${boxInset}px` }}
+        >
+          <div class="lottie-refresh__player" ref={playerRef} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Feeds touch drags (and mouse drags, for desktop browsers) on `scroller` into the
+ * controller. Only touchmove is non-passive: it must cancel scrolling once a pull runs.
+ */
+function bindPullGesture(scroller: HTMLElement, controller: PullToRefreshController): () => void {
+  let touchId: number | undefined;
+  let mouseId: number | undefined;
+  let startY = 0;
+  let mousePulled = false;
+  const atTop = () => scroller.scrollTop <= 0;
+
+  // True while the move belongs to a pull, so the caller cancels the browser's own handling.
+  const move = (y: number, mayCancel: boolean): boolean => {
+    const distance = y - startY;
+    if (controller.isPulling) {
+      controller.drag(distance);
+      return controller.isPulling;
+    }
+    // A move the browser no longer lets us cancel means it is already scrolling.
+    return mayCancel && controller.begin(distance, atTop());
+  };
+  const canStart = () => controller.state === "idle" && atTop();
+
+  const ownTouch = (event: TouchEvent) =>
+    Array.from(event.changedTouches).find((touch) => touch.identifier === touchId);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.changedTouches[0];
+    if (touchId !== undefined || !touch || !canStart()) return;
+    touchId = touch.identifier;
+    startY = touch.clientY;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = touchId === undefined ? undefined : ownTouch(event);
+    if (touch && move(touch.clientY, event.cancelable) && event.cancelable) event.preventDefault();
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (touchId === undefined || !ownTouch(event)) return;
+    touchId = undefined;
+    void controller.release();
+  };
+
+  // Touch pointers are left to the touch events above.
+  const onPointerDown = (event: PointerEvent) => {
+    mousePulled = false;
+    if (event.pointerType !== "mouse" || event.button !== 0 || !canStart()) return;
+    mouseId = event.pointerId;
+    startY = event.clientY;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (event.pointerId !== mouseId) return;
+    if (!move(event.clientY, true)) return;
+    event.preventDefault();
+    if (!mousePulled) {
+      mousePulled = true;
+      scroller.setPointerCapture?.(event.pointerId);
+    }
+  };
+  const onPointerEnd = (event: PointerEvent) => {
+    if (event.pointerId !== mouseId) return;
+    mouseId = undefined;
+    void controller.release();
+  };
+  // The mouse-up after a pull would click whatever lies under it.
+  const onClick = (event: MouseEvent) => {
+    if (!mousePulled) return;
+    mousePulled = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const passive = { passive: true };
+  scroller.addEventListener("touchstart", onTouchStart, passive);
+  scroller.addEventListener("touchmove", onTouchMove, { passive: false });
+  scroller.addEventListener("touchend", onTouchEnd, passive);
+  scroller.addEventListener("touchcancel", onTouchEnd, passive);
+  scroller.addEventListener("pointerdown", onPointerDown);
+  scroller.addEventListener("pointermove", onPointerMove);
+  scroller.addEventListener("pointerup", onPointerEnd);
+  scroller.addEventListener("pointercancel", onPointerEnd);
+  scroller.addEventListener("click", onClick, true);
+  return () => {
+    scroller.removeEventListener("touchstart", onTouchStart);
+    scroller.removeEventListener("touchmove", onTouchMove);
+    scroller.removeEventListener("touchend", onTouchEnd);
+    scroller.removeEventListener("touchcancel", onTouchEnd);
+    scroller.removeEventListener("pointerdown", onPointerDown);
+    scroller.removeEventListener("pointermove", onPointerMove);
+    scroller.removeEventListener("pointerup", onPointerEnd);
+    scroller.removeEventListener("pointercancel", onPointerEnd);
+    scroller.removeEventListener("click", onClick, true);
+  };
+}
+
+/** Runs `task` once the browser is idle after the first paint; returns the cancel callback. */
+function afterFirstPaint(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
+}

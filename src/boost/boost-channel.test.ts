@@ -28,16 +28,85 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { op: () => bridge().getAPIHost(), method: "getAPIHost", good: "https://api", goodResult: "https://api", wrong: 42, fallback: "", logs: "Error getting API host: " },
-  { op: () => bridge().getWebAPIHost(), method: "getWebAPIHost", good: "https://web", goodResult: "https://web", wrong: true, fallback: "", logs: "Error getting Web API host: " },
-  { op: () => bridge().getUserToken(), method: "getUserToken", good: "tok", goodResult: "tok", wrong: 1, fallback: "" },
-  { op: () => bridge().getVersion(), method: "getVersion", good: "6.3.0", goodResult: "6.3.0", wrong: {}, fallback: "" },
-  { op: () => bridge().getStatisticsEnvironment(), method: "getStatisticsEnvironment", good: "https://sa", goodResult: "https://sa", wrong: [], fallback: "" },
-  { op: () => bridge().getUserConfig("isMute"), method: "getUserConfig", good: "true", goodResult: "true", wrong: false, fallback: "", logs: "Error getting user config: " },
-  { op: () => bridge().setUserConfig("isMute", "true"), method: "setUserConfig", good: true, goodResult: true, wrong: "yes", fallback: false, logs: "Error setting user config: " },
-  { op: () => bridge().logout(), method: "logout", good: true, goodResult: true, wrong: "yes", fallback: false },
+  {
+    op: () => bridge().getAPIHost(),
+    method: "getAPIHost",
+    good: "https://api",
+    goodResult: "https://api",
+    wrong: 42,
+    fallback: "",
+    logs: "Error getting API host: ",
+  },
+  {
+    op: () => bridge().getWebAPIHost(),
+    method: "getWebAPIHost",
+    good: "https://web",
+    goodResult: "https://web",
+    wrong: true,
+    fallback: "",
+    logs: "Error getting Web API host: ",
+  },
+  {
+    op: () => bridge().getUserToken(),
+    method: "getUserToken",
+    good: "tok",
+    goodResult: "tok",
+    wrong: 1,
+    fallback: "",
+  },
+  {
+    op: () => bridge().getVersion(),
+    method: "getVersion",
+    good: "6.3.0",
+    goodResult: "6.3.0",
+    wrong: {},
+    fallback: "",
+  },
+  {
+    op: () => bridge().getStatisticsEnvironment(),
+    method: "getStatisticsEnvironment",
+    good: "https://sa",
+    goodResult: "https://sa",
+    wrong: [],
+    fallback: "",
+  },
+  {
+    op: () => bridge().getUserConfig("isMute"),
+    method: "getUserConfig",
+    good: "true",
+    goodResult: "true",
+    wrong: false,
+    fallback: "",
+    logs: "Error getting user config: ",
+  },
+  {
+    op: () => bridge().setUserConfig("isMute", "true"),
+    method: "setUserConfig",
+    good: true,
+    goodResult: true,
+    wrong: "yes",
+    fallback: false,
+    logs: "Error setting user config: ",
+  },
+  {
+    op: () => bridge().logout(),
+    method: "logout",
+    good: true,
+    goodResult: true,
+    wrong: "yes",
+    fallback: false,
+  },
   // A number is not a profile: none, and, unlike an error, nothing logged.
-  { op: () => bridge().getUserInfo(), method: "getUserInfo", good: { id: "u1" }, goodResult: { id: "u1" }, wrong: 42, fallback: null, logs: "Error getting user info: ", logsOnError: true },
+  {
+    op: () => bridge().getUserInfo(),
+    method: "getUserInfo",
+    good: { id: "u1" },
+    goodResult: { id: "u1" },
+    wrong: 42,
+    fallback: null,
+    logs: "Error getting user info: ",
+    logsOnError: true,
+  },
 ];
 
 const answers: Record<Kind, (row: Row) => Answer> = {
@@ -56,7 +125,8 @@ describe("HostBridge operations", () => {
         const result = await row.op();
         expect(result).toEqual(kind === "good" ? row.goodResult : row.fallback);
         expect(host.methods()).toEqual([row.method]);
-        const failedCall = kind === "error" || kind === "notImplemented" || (kind === "wrongType" && !row.logsOnError);
+        const failedCall =
+          kind === "error" || kind === "notImplemented" || (kind === "wrongType" && !row.logsOnError);
         const expectLog = row.logs !== undefined && failedCall;
         expect(errors.filter((e) => row.logs && e.includes(row.logs))).toHaveLength(expectLog ? 1 : 0);
         if (!row.logs) expect(errors).toEqual([]);
@@ -89,9 +159,11 @@ describe("HostBridge operations", () => {
   it("never answers an unanswered call, and another call still completes", async () => {
     host.on("getVersion", never).on("getAPIHost", ok("h"));
     let settled = false;
-    void bridge().getVersion().then(() => {
-      settled = true;
-    });
+    void bridge()
+      .getVersion()
+      .then(() => {
+        settled = true;
+      });
     expect(await bridge().getAPIHost()).toBe("h");
     await new Promise((r) => setTimeout(r, 20));
     expect(settled).toBe(false);

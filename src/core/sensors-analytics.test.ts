@@ -94,7 +94,12 @@ describe("events", () => {
     analytics().trackViewScreen({ trackingVersion: "V2" });
     expect(events[0]).toEqual({
       event: "$pageview",
-      properties: { $screen_name: "mine_center", $url_path: "mine_center", trackingVersion: "V1.0", $title: "个人中心" },
+      properties: {
+        $screen_name: "mine_center",
+        $url_path: "mine_center",
+        trackingVersion: "V1.0",
+        $title: "个人中心",
+      },
     });
     expect(events[1].properties.trackingVersion).toBe("V2");
   });

@@ -37,7 +37,11 @@ describe("calls and replies", () => {
     await expect(b).rejects.toMatchObject({ code: "E_NO", message: "refused", details: { why: 1 } });
     await expect(b).rejects.toBeInstanceOf(PlatformException);
     await expect(c).rejects.toBeInstanceOf(MissingPluginException);
-    expect(host.calls[0]).toMatchObject({ channel: "varnelo_navhost_bridge", method: "a", arguments: { x: 1 } });
+    expect(host.calls[0]).toMatchObject({
+      channel: "varnelo_navhost_bridge",
+      method: "a",
+      arguments: { x: 1 },
+    });
   });
 
   it("answers every call as not implemented at once when there is no host", async () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppLink } from "../core/config/app-link";
+import { containerEvents } from "../platform/nav-container/events";
 import { resetModuleForTests, settle } from "../testing/boot";
 import { ok, TestHost } from "../testing/test-host";
 import { AuthService } from "./auth-service";
-import { containerEvents } from "../platform/nav-container/events";
 
 beforeEach(() => resetModuleForTests());
 
@@ -32,7 +32,10 @@ describe("AppLink", () => {
     await AppLink.instance.setup();
     expect(AppLink.instance.faqUrl).toBe("/h5//agreement.html?type=5");
     resetModuleForTests();
-    const host = new TestHost().install().on("getWebAPIHost", ok("https://m.shop")).on("getVersion", ok("6.3.0"));
+    const host = new TestHost()
+      .install()
+      .on("getWebAPIHost", ok("https://m.shop"))
+      .on("getVersion", ok("6.3.0"));
     await AppLink.instance.setup();
     expect(AppLink.instance.faqUrl).toBe("https://m.shop/h5/6.3.0/agreement.html?type=5");
     expect(host.methods()).toEqual(["getWebAPIHost", "getVersion"]);

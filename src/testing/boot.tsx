@@ -1,7 +1,7 @@
 // Starts the module as a container document would, against a TestHost, for component tests.
 import { cleanup, render } from "@testing-library/preact";
-import { HostBridge } from "../boost/boost-channel";
 import { BoostApp } from "../boost/boost-app";
+import { HostBridge } from "../boost/boost-channel";
 import { AppLink } from "../core/config/app-link";
 import { PrefsManager } from "../core/prefs-manager";
 import { SensorsAnalytics } from "../core/sensors-analytics";

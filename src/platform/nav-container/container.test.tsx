@@ -36,10 +36,14 @@ describe("start-up", () => {
 
   it("finishes with a host that answers nothing it is asked, logged out", async () => {
     const host = quietHost().otherwise(ok(null));
-    for (const m of ["getStatisticsEnvironment", "getWebAPIHost", "getVersion", "getUserToken"]) host.on(m, ok(null));
+    for (const m of ["getStatisticsEnvironment", "getWebAPIHost", "getVersion", "getUserToken"])
+      host.on(m, ok(null));
     await bootModule(host, "/user/personalInfoCheck");
     // Logged out: the guard asks for the login page.
-    expect(host.callsTo("pushNativeRoute")[0].arguments).toEqual({ pageName: "v1/login/login", arguments: {} });
+    expect(host.callsTo("pushNativeRoute")[0].arguments).toEqual({
+      pageName: "v1/login/login",
+      arguments: {},
+    });
   });
 
   it.each([

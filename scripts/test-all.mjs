@@ -55,7 +55,9 @@ suite("unit", "npx", ["vitest", "run"], "test-results/vitest.json", (j) => [
   j.numPassedTests ?? 0,
   j.numFailedTests ?? 0,
 ]);
-const built = run("build", "npm", ["run", "--silent", "build"]) && run("build devhost", "npm", ["run", "--silent", "build:devhost"]);
+const built =
+  run("build", "npm", ["run", "--silent", "build"]) &&
+  run("build devhost", "npm", ["run", "--silent", "build:devhost"]);
 if (!built) failed++;
 else if (existsSync("playwright.config.ts")) {
   suite("browser", "npx", ["playwright", "test"], "test-results/playwright.json", (j) => [

@@ -1,0 +1,133 @@
+// The header over its background picture: top actions, user card, reminder strip, member-code card
+// and the curved edge that joins the content.
+import { NetworkImage } from "../../../platform/network-image";
+import { _buildBadge, badgeText } from "./badge";
+import type { MineCenterState } from "./mine-center-state";
+import "./header.css";
+
+const IMAGES = "assets/images/userHome/";
+
+export function _buildHeader(s: MineCenterState) {
+  return (
+    <header class="mine-header">
+      <img class="mine-header__bg" src={`${IMAGES}bg.png`} alt="" aria-hidden="true" />
+      <div class="mine-header__column">
+        {_buildTopActions(s)}
+        {_buildUserInfo(s)}
+        {_buildUserInfoAlert(s)}
+        {_buildVipCard(s)}
+      </div>
+      {_buildRectangle()}
+    </header>
+  );
+}
+
+export function _buildTopActions(s: MineCenterState) {
+  const count = s._count("msgCount");
+  const label = count !== null && count >= 1 ? `消息，${badgeText(count)}条未读` : "消息";
+  return (
+    <div class="mine-actions">
+      <button
+        type="button"
+        class="mine-actions__button pressable"
+        aria-label="设置"
+        onClick={() => s._onSettingsTap()}
+      >
+        <img src={`${IMAGES}setting_default.svg`} width={24} height={24} alt="" />
+      </button>
+      <button
+        type="button"
+        class="mine-actions__button pressable"
+        aria-label={label}
+        onClick={() => s._onMessageTap()}
+      >
+        {_buildBadge(<img src={`${IMAGES}remind_line.svg`} width={24} height={24} alt="" />, { count })}
+      </button>
+    </div>
+  );
+}
+
+export function _buildUserInfo(s: MineCenterState) {
+  const loggedIn = s._isLoggedInCard;
+  const defaultAvatar = <img class="mine-user__avatar-img" src={`${IMAGES}avatar.png`} alt="" />;
+  return (
+    <button type="button" class="mine-user pressable" onClick={() => s._onUserInfoTap()}>
+      <span class="mine-user__avatar" aria-hidden="true">
+        {defaultAvatar}
+        {/* Over the default picture, so the circle never shows empty while it loads or after a failure. */}
+        <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={s._avatarUrl} alt="" />
+      </span>
+      <span class="mine-user__texts">
+        <span class="mine-user__name-line">
+          <span class="mine-user__name">{loggedIn ? s._nickName : "点击登录/注册"}</span>
+          {loggedIn && s._rightsPackagesName !== "" ? _buildMemberTag(s) : null}
+        </span>
+        <span class="mine-user__greeting">{loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}</span>
+      </span>
+      <img
+        class="mine-user__arrow"
+        src={`${IMAGES}chevron_right_default.svg`}
+        width={16}
+        height={16}
+        alt=""
+      />
+    </button>
+  );
+}
+
+export function _buildMemberTag(s: MineCenterState) {
+  return (
+    <span class="mine-tag">
+      <span class="mine-tag__shape">
+        <img class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} alt="" />
+        <img class="mine-tag__icon" src={`${IMAGES}member.svg`} width={12} height={12} alt="" />
+      </span>
+      <span class="mine-tag__text">{s._rightsPackagesName}</span>
+    </span>
+  );
+}
+
+export function _buildUserInfoAlert(s: MineCenterState) {
+  if (!s._userInfoAlertVisible) return null;
+  return (
+    <div class="mine-alert">
+      <img class="mine-alert__bg" src={`${IMAGES}user_info_alert_bg.png`} alt="" aria-hidden="true" />
+      <p class="mine-alert__text">
+        点击完善个人信息，奖励<em class="mine-alert__reward">20</em>积分
+      </p>
+      <button
+        type="button"
+        class="mine-alert__never mine-hit pressable"
+        onClick={() => s._onAlertNeverRemind()}
+      >
+        不再提醒
+      </button>
+      <button
+        type="button"
+        class="mine-alert__close mine-hit pressable"
+        aria-label="关闭提醒"
+        onClick={() => s._onAlertClose()}
+      >
+        <img src={`${IMAGES}close_default.svg`} width={14} height={14} alt="" />
+      </button>
+    </div>
+  );
+}
+
+export function _buildVipCard(s: MineCenterState) {
+  const near = s._userInfoAlertVisible ? " mine-vip--near" : "";
+  return (
+    <button
+      type="button"
+      class={`mine-vip pressable${near}`}
+      aria-label="会员码"
+      onClick={() => s._onVipCardTap()}
+    >
+      <img class="mine-vip__img" src={`${IMAGES}vip_card.png`} width={351} height={88} alt="" />
+    </button>
+  );
+}
+
+export function _buildRectangle() {
+  return <img class="mine-header__edge" src={`${IMAGES}Rectangle_175.png`} alt="" aria-hidden="true" />;
+}

@@ -1,0 +1,44 @@
+// The personal center: the header and the content column inside the pull-to-refresh scroller.
+import { LottieRefreshIndicator } from "../../../components/lottie-refresh-indicator";
+import { usePageVisibility } from "../../../platform/nav-container/container-view";
+import { useScreenState } from "../../../platform/screen-state";
+import { _buildBenefitsBanner } from "./benefits-banner";
+import { _buildHeader } from "./header";
+import { MineCenterState } from "./mine-center-state";
+import { _buildMoreSection } from "./more-section";
+import { _buildOrderSection } from "./order-section";
+import { _buildRightsSection } from "./rights-section";
+import "./mine-center.css";
+
+function _buildContent(s: MineCenterState) {
+  return (
+    <div class="mine-content">
+      {_buildBenefitsBanner(s)}
+      {_buildRightsSection(s)}
+      {_buildOrderSection(s)}
+      {_buildMoreSection(s)}
+    </div>
+  );
+}
+
+export function MineCenterPage() {
+  const state = useScreenState(() => new MineCenterState());
+  usePageVisibility((visible) => {
+    if (visible) state._onPageShown();
+  });
+  return (
+    <div class="mine-center">
+      <LottieRefreshIndicator
+        onRefresh={() => state._onRefresh()}
+        animationAsset="assets/lottie/book_loading_green.json"
+        indicatorHeight={80}
+        animationSize={80}
+      >
+        <main class="mine-center__column">
+          {_buildHeader(state)}
+          {_buildContent(state)}
+        </main>
+      </LottieRefreshIndicator>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The last card: nine shortcuts to further host screens in rows of four.
+import { MORE_ROWS, type MoreEntry } from "./entries";
+import type { MineCenterState } from "./mine-center-state";
+import "./more-section.css";
+
+const COLUMNS = 4;
+
+export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[]) {
+  // Empty cells keep a short row's entries under the columns above.
+  const fillers = Array.from({ length: Math.max(0, COLUMNS - entries.length) }, (_, i) => (
+    <span key={`filler-${i}`} class="mine-more__cell mine-more__cell--empty" aria-hidden="true" />
+  ));
+  return (
+    <div class="mine-more__row">
+      {entries.map((entry) => (
+        <button
+          key={entry.text}
+          type="button"
+          class="mine-more__cell pressable"
+          onClick={() => s._onMoreTap(entry)}
+        >
+          <img src={entry.icon} width={24} height={24} alt="" />
+          <span class="mine-more__text">{entry.text}</span>
+        </button>
+      ))}
+      {fillers}
+    </div>
+  );
+}
+
+export function _buildMoreSection(s: MineCenterState) {
+  return (
+    <section class="mine-more card" aria-labelledby="mine-more-title">
+      <h2 id="mine-more-title" class="section-title">
+        更多
+      </h2>
+      {MORE_ROWS.map((row) => _buildMoreGroup(s, row))}
+    </section>
+  );
+}

@@ -13,9 +13,12 @@ export interface FakeHostConfig {
 /** Runs in the page before the module. */
 export function installFakeHost(config: FakeHostConfig): void {
   const listeners: Array<(event: { data: unknown }) => void> = [];
+  // Each message arrives as its own task, as it does from a WebView's message port.
   const send = (message: object) => {
     const data = JSON.stringify(message);
-    for (const listener of listeners) listener({ data });
+    setTimeout(() => {
+      for (const listener of listeners) listener({ data });
+    }, 0);
   };
   const keyPromise = crypto.subtle.importKey(
     "raw",

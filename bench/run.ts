@@ -30,6 +30,8 @@ async function phoneContext(browser: Browser, host: FakeHostConfig): Promise<[Br
     hasTouch: true,
   });
   const page = await context.newPage();
+  // tsx keeps function names with a helper that the page does not have.
+  await page.addInitScript("globalThis.__name = (fn) => fn;");
   await page.addInitScript(installFakeHost, host);
   await page.addInitScript((text: string) => {
     const marks = { statistics: 0 };

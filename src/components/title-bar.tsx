@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { RouterManager } from "../boost/router-manager";
+import { SvgIcon } from "./svg-icon";
 import "./title-bar.css";
 
 interface TitleBarProps {
@@ -14,7 +15,7 @@ export function TitleBar({ title, onBack = () => RouterManager.pop(), trailing }
   return (
     <header class="title-bar">
       <button type="button" class="title-bar__back pressable" aria-label="返回" onClick={onBack}>
-        <img src="assets/images/common/back.svg" width={24} height={24} alt="" />
+        <SvgIcon src="assets/images/common/back.svg" size={24} />
       </button>
       <h1 class="title-bar__title">{title}</h1>
       <div class="title-bar__trailing">{trailing}</div>

@@ -1,5 +1,5 @@
 // A screen's state object: it holds the fields, runs the loaders and tells its view to draw again.
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { useCurrentPage } from "./nav-container/container-view";
 
 export abstract class ScreenState {
@@ -42,7 +42,8 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   const page = useCurrentPage();
   const [, setTick] = useState(0);
   const draw = () => setTick((n) => n + 1);
-  useEffect(() => {
+  // Started before the first paint, so the screen's loads overlap its drawing.
+  useLayoutEffect(() => {
     state.attach(draw);
     state.start();
     // A popped page is gone for its state at once, though it stays drawn while it slides out.

@@ -1,6 +1,7 @@
 // The developer's entry screen: opens each module screen directly, the goods list with samples.
 import { ModuleRoute } from "../../boost/native-contract";
 import { RouterManager } from "../../boost/router-manager";
+import { SvgIcon } from "../../components/svg-icon";
 import { TitleBar } from "../../components/title-bar";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import "../../components/list-row.css";
@@ -47,7 +48,7 @@ export function _buildMenuItem(title: string, subtitle: string, onTap: () => voi
           <span class="example-row__title">{title}</span>
           <span class="example-row__subtitle">{subtitle}</span>
         </span>
-        <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+        <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
       </button>
     </li>
   );

@@ -35,7 +35,7 @@ describe("points goods list", () => {
   ])("%s shows the empty state", async (_, args) => {
     const { root } = await bootModule(loggedIn(), ROUTE, args);
     expect(screen.getByText("暂无积分商品")).toBeTruthy();
-    expect(root.querySelector('img[src="assets/images/common/shopping_bag.svg"]')).not.toBeNull();
+    expect(root.querySelector('[data-src="assets/images/common/shopping_bag.svg"]')).not.toBeNull();
     expect(root.querySelector('[role="progressbar"]')).toBeNull();
     expect(rows(root)).toEqual([]);
     expect(errorLines()).toEqual([]);

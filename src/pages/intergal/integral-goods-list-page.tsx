@@ -1,5 +1,6 @@
 // The points goods screen: the goods handed in by the opener, or an empty state.
 import type { ComponentChild } from "preact";
+import { SvgIcon } from "../../components/svg-icon";
 import { TitleBar } from "../../components/title-bar";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import { useScreenState } from "../../platform/screen-state";
@@ -10,7 +11,7 @@ import "./integral-goods-list.css";
 function _buildEmpty() {
   return (
     <div class="goods-empty">
-      <img src="assets/images/common/shopping_bag.svg" width={64} height={64} alt="" />
+      <SvgIcon src="assets/images/common/shopping_bag.svg" size={64} />
       <span>暂无积分商品</span>
     </div>
   );

@@ -3,6 +3,7 @@ import type { ComponentChild } from "preact";
 import { HostBridge } from "../../boost/boost-channel";
 import { HostEvent, HostRoute, ModuleRoute } from "../../boost/native-contract";
 import { RouterManager } from "../../boost/router-manager";
+import { SvgIcon } from "../../components/svg-icon";
 import { TitleBar } from "../../components/title-bar";
 import { log } from "../../core/log";
 import { addHostEventListener } from "../../platform/nav-container/events";
@@ -46,9 +47,9 @@ export async function bulkPurchase(): Promise<void> {
 export function _buildSettingItem(icon: string, title: string, onTap: () => unknown): ComponentChild {
   return (
     <button type="button" class="list-row setting-page__row pressable" onClick={() => void onTap()}>
-      <img class="setting-page__icon" src={icon} width={18} height={18} alt="" />
+      <SvgIcon class="setting-page__icon" src={icon} size={18} />
       <span class="list-row__title">{title}</span>
-      <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../components/svg-icon";
 // The header over its background picture: top actions, user card, reminder strip, member-code card
 // and the curved edge that joins the content.
 import { NetworkImage } from "../../../platform/network-image";
@@ -33,7 +34,7 @@ export function _buildTopActions(s: MineCenterState) {
         aria-label="设置"
         onClick={() => s._onSettingsTap()}
       >
-        <img src={`${IMAGES}setting_default.svg`} width={24} height={24} alt="" />
+        <SvgIcon src={`${IMAGES}setting_default.svg`} size={24} />
       </button>
       <button
         type="button"
@@ -41,7 +42,7 @@ export function _buildTopActions(s: MineCenterState) {
         aria-label={label}
         onClick={() => s._onMessageTap()}
       >
-        {_buildBadge(<img src={`${IMAGES}remind_line.svg`} width={24} height={24} alt="" />, { count })}
+        {_buildBadge(<SvgIcon src={`${IMAGES}remind_line.svg`} size={24} />, { count })}
       </button>
     </div>
   );
@@ -64,13 +65,7 @@ export function _buildUserInfo(s: MineCenterState) {
         </span>
         <span class="mine-user__greeting">{loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}</span>
       </span>
-      <img
-        class="mine-user__arrow"
-        src={`${IMAGES}chevron_right_default.svg`}
-        width={16}
-        height={16}
-        alt=""
-      />
+      <SvgIcon class="mine-user__arrow" src={`${IMAGES}chevron_right_default.svg`} size={16} />
     </button>
   );
 }
@@ -79,8 +74,8 @@ export function _buildMemberTag(s: MineCenterState) {
   return (
     <span class="mine-tag">
       <span class="mine-tag__shape">
-        <img class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} alt="" />
-        <img class="mine-tag__icon" src={`${IMAGES}member.svg`} width={12} height={12} alt="" />
+        <SvgIcon class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} />
+        <SvgIcon class="mine-tag__icon" src={`${IMAGES}member.svg`} size={12} />
       </span>
       <span class="mine-tag__text">{s._rightsPackagesName}</span>
     </span>
@@ -108,7 +103,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
         aria-label="关闭提醒"
         onClick={() => s._onAlertClose()}
       >
-        <img src={`${IMAGES}close_default.svg`} width={14} height={14} alt="" />
+        <SvgIcon src={`${IMAGES}close_default.svg`} size={14} />
       </button>
     </div>
   );

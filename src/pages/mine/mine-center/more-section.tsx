@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../components/svg-icon";
 // The last card: nine shortcuts to further host screens in rows of four.
 import { MORE_ROWS, type MoreEntry } from "./entries";
 import type { MineCenterState } from "./mine-center-state";
@@ -19,7 +20,7 @@ export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[
           class="mine-more__cell pressable"
           onClick={() => s._onMoreTap(entry)}
         >
-          <img src={entry.icon} width={24} height={24} alt="" />
+          <SvgIcon src={entry.icon} size={24} />
           <span class="mine-more__text">{entry.text}</span>
         </button>
       ))}

@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../components/svg-icon";
 // The orders card: five shortcuts into the host's order screens, four with a counter.
 import { _buildBadge, badgeText } from "./badge";
 import { ORDER_ENTRIES } from "./entries";
@@ -23,7 +24,7 @@ export function _buildOrderSection(s: MineCenterState) {
             aria-label={shortcutLabel(shortcut)}
             onClick={() => s._onOrderTap(shortcut.entry)}
           >
-            {_buildBadge(<img src={shortcut.entry.icon} width={24} height={24} alt="" />, {
+            {_buildBadge(<SvgIcon src={shortcut.entry.icon} size={24} />, {
               count: shortcut.count,
             })}
             <span class="mine-shortcut__text">{shortcut.entry.text}</span>

@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../components/svg-icon";
 // The assets row: points, coupons and the card wallet, each a card that opens its host screen.
 import { _buildBadge } from "./badge";
 import { ASSET_ENTRIES } from "./entries";
@@ -21,11 +22,9 @@ function _buildEyeToggle(s: MineCenterState) {
       aria-pressed={s._eyeOpen}
       onClick={() => s._onEyeTap()}
     >
-      <img
+      <SvgIcon
         src={`${IMAGES}${s._eyeOpen ? "preview_open_line.svg" : "preview_close_one_line.svg"}`}
-        width={16}
-        height={16}
-        alt=""
+        size={16}
       />
     </button>
   );
@@ -56,7 +55,7 @@ function _buildAssetCard(s: MineCenterState, card: AssetCard) {
             {card.text}
           </span>
         </span>
-        <img class="mine-asset__icon" src={card.entry.icon} width={24} height={24} alt="" />
+        <SvgIcon class="mine-asset__icon" src={card.entry.icon} size={24} />
       </span>
     </li>
   );

@@ -1,5 +1,6 @@
 // General settings: the video choice (made on its own screen) and two switches.
 import type { ComponentChild } from "preact";
+import { SvgIcon } from "../../../components/svg-icon";
 import { TitleBar } from "../../../components/title-bar";
 import { VASwitch } from "../../../components/va-switch";
 import { usePageVisibility } from "../../../platform/nav-container/container-view";
@@ -20,7 +21,7 @@ export function _buildDisclosureItem(onTap: () => unknown, label: string): Compo
     <button type="button" class="list-row pressable" onClick={() => void onTap()}>
       <span class="list-row__title">视频自动播放</span>
       <span class="general-setting__value">{label}</span>
-      <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
     </button>
   );
 }

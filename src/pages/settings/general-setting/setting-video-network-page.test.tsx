@@ -17,7 +17,7 @@ async function open(stored: string, saved = true) {
 const checked = () =>
   screen
     .getAllByRole("radio")
-    .filter((row) => row.querySelector("img") !== null && row.getAttribute("aria-checked") === "true")
+    .filter((row) => row.querySelector(".svg-icon") !== null && row.getAttribute("aria-checked") === "true")
     .map((row) => row.textContent);
 
 const writes = (host: Awaited<ReturnType<typeof open>>["host"]) =>

@@ -1,5 +1,6 @@
 // Choosing on which networks videos play by themselves; a tap saves at once.
 import { Fragment } from "preact";
+import { SvgIcon } from "../../../components/svg-icon";
 import { VaBasePage } from "../../../components/va-base-page";
 import { useScreenState } from "../../../platform/screen-state";
 import {
@@ -22,7 +23,7 @@ function _buildOption(type: VideoPlayType, checked: boolean, onTap: (type: Video
       onClick={() => void onTap(type)}
     >
       <span class="list-row__title">{_playTypeTitle(type)}</span>
-      {checked && <img class="general-setting__check" src="assets/images/common/check.svg" alt="" />}
+      {checked && <SvgIcon class="general-setting__check" src="assets/images/common/check.svg" />}
     </button>
   );
 }

@@ -1,6 +1,7 @@
 // The help and feedback menu: questions page, feedback form, customer service.
 import { HostRoute, ModuleRoute } from "../../../boost/native-contract";
 import { RouterManager } from "../../../boost/router-manager";
+import { SvgIcon } from "../../../components/svg-icon";
 import { TitleBar } from "../../../components/title-bar";
 import { AppLink } from "../../../core/config/app-link";
 import "../../../components/list-row.css";
@@ -11,7 +12,7 @@ export function _buildSettingItem(onTap: () => void, title: string) {
   return (
     <button type="button" class="list-row pressable" onClick={onTap}>
       <span class="list-row__title">{title}</span>
-      <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
     </button>
   );
 }

@@ -1,3 +1,4 @@
+import { SvgIcon } from "../../../components/svg-icon";
 // The personal information query: three entries, nothing loaded, nothing opened.
 import { TitleBar } from "../../../components/title-bar";
 import "../../../components/list-row.css";
@@ -7,7 +8,7 @@ export function _personalInfoInquiry(title: string) {
   return (
     <div class="list-row">
       <span class="list-row__title">{title}</span>
-      <img class="list-row__arrow" src="assets/images/common/arrow_right.svg" alt="" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // The devserver's development API on our own origin.
+import { Store } from "./store";
 
 export interface DevConfig {
   apiHost: string;
@@ -33,7 +34,7 @@ export interface BackendTrafficEntry {
   method: string;
   path: string;
   verdict: string;
-  status: number;
+  status: number | null;
   code?: unknown;
 }
 
@@ -81,3 +82,6 @@ export const devApi = {
     request<{ next: number; entries: BackendTrafficEntry[] }>("GET", `/__dev/traffic?since=${since}`),
   reset: () => request<object>("POST", "/__dev/reset"),
 };
+
+/** Bumped whenever the scenarios change behind the editor's back, so that it reloads them. */
+export const scenarioRevision = new Store(0);

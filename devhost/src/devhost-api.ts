@@ -2,6 +2,7 @@
 import type { BridgeMethodName } from "../../src/boost/native-contract";
 import { label } from "./container-stack";
 import { type AnswerMode, type HostState, hostState, patchState, setAllModes, setMode } from "./host-state";
+import { applyMinePreset } from "./mine-preset-apply";
 import {
   broadcast,
   close,
@@ -37,6 +38,8 @@ export interface DevhostApi {
   setState(patch: Partial<HostState>): void;
   login(preset?: ProfilePresetName): Promise<void>;
   logout(): Promise<void>;
+  /** A personal center preset: backend answers, login, and a fresh personal center. */
+  applyPreset(name: string): Promise<void>;
   /** UserStateChanged and onResume go to every container, the rest to the visible one. */
   sendEvent(name: string, args?: Record<string, unknown>): void;
   back(): void;
@@ -67,6 +70,7 @@ export function installDevhostApi(): DevhostApi {
     setState: patchState,
     login,
     logout,
+    applyPreset: (name) => applyMinePreset(name),
     sendEvent: (name, args = {}) =>
       everyContainer.has(name) ? broadcast(name, args) : sendToVisible(name, args),
     back: systemBack,

@@ -5,6 +5,7 @@ import { loadDevConfig } from "./dev-config";
 import { installDevhostApi } from "./devhost-api";
 import { patchState, setAllModes } from "./host-state";
 import { startMessageRouter } from "./message-router";
+import { applyMinePreset } from "./mine-preset-apply";
 import { openRoot } from "./navigator";
 import { notice } from "./notices";
 import { startPolling } from "./pollers";
@@ -21,6 +22,10 @@ async function boot(): Promise<void> {
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);
   if (options.never) patchState({ answerNothing: true });
+  if (options.preset)
+    await applyMinePreset(options.preset, { open: false }).catch((e: Error) =>
+      notice(`预设失败: ${e.message}`),
+    );
   if (options.profile === "loggedOut") patchState({ profile: null });
   else if (options.profile) {
     patchState({ loginPreset: options.profile });

@@ -21,11 +21,13 @@ async function pollOnce(): Promise<void> {
   trafficSince = t.next;
   for (const e of t.entries) {
     const at = epochMs(e.time) - startedAt;
+    // A hanging request is logged when it starts to hang, before any answer.
+    const answer = e.status === null ? "未应答" : `HTTP ${e.status}`;
     record({
       kind: "backend",
       at: Number.isFinite(at) ? at : undefined,
       method: `${e.method} ${e.path}`,
-      detail: `HTTP ${e.status}${e.code !== undefined ? ` code ${JSON.stringify(e.code)}` : ""} · 签名 ${e.verdict}`,
+      detail: `${answer}${e.code !== undefined ? ` code ${JSON.stringify(e.code)}` : ""} · 签名 ${e.verdict}`,
     });
   }
   analyticsSince = a.next;

@@ -1,6 +1,8 @@
-// Deep links for tests and bookmarks: ?route=<name>&args=<json>&profile=<preset>&never=1&mode=<mode>
+// Deep links for tests and bookmarks:
+// ?route=<name>&args=<json>&profile=<preset>&never=1&mode=<mode>&preset=<personal center preset>
 import { type AnswerMode, answerModes } from "./host-state";
 import { isJsonObject } from "./json-text";
+import { isMinePreset } from "./mine-presets";
 import { isProfilePreset, type ProfilePresetName } from "./presets";
 
 export interface StartOptions {
@@ -9,6 +11,8 @@ export interface StartOptions {
   profile: ProfilePresetName | null;
   never: boolean;
   mode: AnswerMode | null;
+  /** Applied before the profile, so an explicit profile wins. */
+  preset: string | null;
   problems: string[];
 }
 
@@ -33,12 +37,15 @@ export function readStartOptions(search: string): StartOptions {
   const modeName = q.get("mode");
   const mode = answerModes.find((m) => m === modeName) ?? null;
   if (modeName && !mode) problems.push(`未知的 mode: ${modeName}`);
+  const presetName = q.get("preset");
+  if (presetName && !isMinePreset(presetName)) problems.push(`未知的 preset: ${presetName}`);
   return {
     route: q.get("route") || DEFAULT_ROUTE,
     args,
     profile: profileName && isProfilePreset(profileName) ? profileName : null,
     never: q.get("never") === "1",
     mode,
+    preset: presetName && isMinePreset(presetName) ? presetName : null,
     problems,
   };
 }

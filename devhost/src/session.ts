@@ -20,7 +20,8 @@ export async function login(preset?: ProfilePresetName): Promise<void> {
   broadcast(HostEvent.userStateChanged);
 }
 
-export async function logout(): Promise<void> {
+/** Ends the session and clears token and profile; the caller decides when to announce it. */
+export async function signOut(): Promise<void> {
   const { token } = hostState.get();
   if (token) {
     try {
@@ -31,5 +32,9 @@ export async function logout(): Promise<void> {
   }
   patchState({ token: "", profile: null });
   record({ kind: "note", detail: "logged out" });
+}
+
+export async function logout(): Promise<void> {
+  await signOut();
   broadcast(HostEvent.userStateChanged);
 }

@@ -84,3 +84,20 @@ export const trafficOf = (page: Page): Promise<TrafficEntry[]> =>
 export async function count(page: Page, kind: TrafficEntry["kind"], method: string): Promise<number> {
   return (await trafficOf(page)).filter((e) => e.kind === kind && e.method === method).length;
 }
+
+/** The phone alone, for looking at a screen without the panel. */
+export async function phoneShot(page: Page, name: string): Promise<void> {
+  // Screens slide in; wait for the last move to settle before the picture.
+  await page.waitForTimeout(400);
+  await page.getByTestId("phone").screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+export const hostState = (page: Page) => page.evaluate(() => window.devhost.state);
+
+export const stackRoutes = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.devhost.stack().map((e) => e.route));
+
+/** The backend requests the devhost's traffic log shows for a path. */
+export async function backendRows(page: Page, path: string): Promise<TrafficEntry[]> {
+  return (await trafficOf(page)).filter((e) => e.kind === "backend" && e.method?.endsWith(path));
+}

@@ -4,6 +4,7 @@ import { notices } from "../notices";
 import { useStore } from "../store";
 import { AnalyticsView, FeedbackView } from "./DevserverLists";
 import { EventsPanel, RoutesPanel } from "./EventsPanel";
+import { MinePresetsPanel } from "./MinePresetsPanel";
 import { ModesPanel } from "./ModesPanel";
 import { PhoneFrame } from "./PhoneFrame";
 import { ScenarioEditor } from "./ScenarioEditor";
@@ -32,6 +33,7 @@ export function App() {
           </p>
         ))}
         <div class="cards">
+          <MinePresetsPanel />
           <RoutesPanel />
           <EventsPanel />
           <StackView />

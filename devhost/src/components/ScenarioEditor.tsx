@@ -1,8 +1,9 @@
 // Backend behaviour per endpoint, stored in the devserver.
 import { useEffect, useState } from "preact/hooks";
-import { devApi, type Scenario, scenarioEndpoints, scenarioKinds } from "../dev-api";
+import { devApi, type Scenario, scenarioEndpoints, scenarioKinds, scenarioRevision } from "../dev-api";
 import { parseJsonText, pretty } from "../json-text";
 import { restartCounters } from "../pollers";
+import { useStore } from "../store";
 import { clearTraffic } from "../traffic-log";
 import { Card } from "./Card";
 
@@ -70,11 +71,17 @@ function ScenarioRow({ endpoint, initial }: { endpoint: string; initial?: Scenar
 }
 
 export function ScenarioEditor() {
-  const [scenarios, setScenarios] = useState<Record<string, Scenario> | null>(null);
+  // Tagged with the generation they were read at: rows remount only once fresh values are in.
+  const [loaded, setLoaded] = useState<{ at: number; scenarios: Record<string, Scenario> } | null>(null);
   const [error, setError] = useState("");
-  const [generation, setGeneration] = useState(0);
+  const [local, setGeneration] = useState(0);
+  // A preset may have changed them too.
+  const generation = local + useStore(scenarioRevision);
   useEffect(() => {
-    devApi.scenarios().then(setScenarios, (e: Error) => setError(e.message));
+    devApi.scenarios().then(
+      (scenarios) => setLoaded({ at: generation, scenarios }),
+      (e: Error) => setError(e.message),
+    );
   }, [generation]);
   const reset = async () => {
     try {
@@ -94,9 +101,9 @@ export function ScenarioEditor() {
         </button>
         {error && <span class="error">{error}</span>}
       </div>
-      {scenarios &&
+      {loaded &&
         scenarioEndpoints.map((ep) => (
-          <ScenarioRow key={`${ep}-${generation}`} endpoint={ep} initial={scenarios[ep]} />
+          <ScenarioRow key={`${ep}-${loaded.at}`} endpoint={ep} initial={loaded.scenarios[ep]} />
         ))}
     </Card>
   );

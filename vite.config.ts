@@ -13,7 +13,13 @@ function preloadAnalytics(): Plugin {
           (output) => output.type === "chunk" && output.name === "sensorsdata",
         );
         if (!chunk) return [];
-        return [{ tag: "link", attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` }, injectTo: "head" }];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: "head",
+          },
+        ];
       },
     },
   };

@@ -1,27 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { AnalyticsEvent } from "./analytics.ts";
+import { ENDPOINTS, type Endpoint, SCENARIO_KINDS, type Scenario, type ScenarioKind } from "./scenarios.ts";
 import { NonceStore } from "./signature.ts";
 
-export const SCENARIO_KINDS = [
-  "normal",
-  "code401",
-  "code403",
-  "code500",
-  "http500",
-  "html",
-  "badJson",
-  "slow",
-  "hang",
-] as const;
-export type ScenarioKind = (typeof SCENARIO_KINDS)[number];
-export interface Scenario {
-  kind: ScenarioKind;
-  data?: unknown;
-  delaySeconds?: number;
-}
-
-export const ENDPOINTS = ["rights", "statistics", "benefits", "feedback"] as const;
-export type Endpoint = (typeof ENDPOINTS)[number];
+export { ENDPOINTS, type Endpoint, SCENARIO_KINDS, type Scenario, type ScenarioKind };
 
 export const MAX_DELAY_SECONDS = 600;
 

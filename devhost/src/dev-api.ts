@@ -9,24 +9,10 @@ export interface DevConfig {
   signingSecret: string;
 }
 
-export const scenarioEndpoints = ["rights", "statistics", "benefits", "feedback"] as const;
-export const scenarioKinds = [
-  "normal",
-  "code401",
-  "code403",
-  "code500",
-  "http500",
-  "html",
-  "badJson",
-  "slow",
-  "hang",
-] as const;
+import type { Scenario } from "../../devserver/scenarios";
 
-export interface Scenario {
-  kind: (typeof scenarioKinds)[number];
-  data?: unknown;
-  delaySeconds?: number;
-}
+export { ENDPOINTS as scenarioEndpoints, SCENARIO_KINDS as scenarioKinds } from "../../devserver/scenarios";
+export type { Scenario };
 
 export interface BackendTrafficEntry {
   seq: number;

@@ -21,3 +21,24 @@ export interface Scenario {
 
 export const ENDPOINTS = ["rights", "statistics", "benefits", "feedback"] as const;
 export type Endpoint = (typeof ENDPOINTS)[number];
+
+/** What the development backend answers until a tester changes it. */
+export const DEFAULT_STATISTICS = {
+  integral: 1200,
+  coupon: 3,
+  balance: 1000.01,
+  orderWaitPay: 2,
+  orderWaitDeliver: 0,
+  orderWaitReceiving: 120,
+  afterSaleCount: 1,
+  msgCount: 7,
+};
+
+export const DEFAULT_RIGHTS = { rightsPackagesName: "金卡会员" };
+
+export const defaultBenefits = (hostOrigin: string, withImage = true): Record<string, unknown> => ({
+  ...(withImage ? { personalCenterEntranceImageUrl: `${hostOrigin}/images/benefits-banner.svg` } : {}),
+  linkType: 2,
+  skipValue: "vip-2026",
+  skipName: "会员权益",
+});

@@ -1,6 +1,15 @@
 import { randomBytes } from "node:crypto";
 import type { AnalyticsEvent } from "./analytics.ts";
-import { ENDPOINTS, type Endpoint, SCENARIO_KINDS, type Scenario, type ScenarioKind } from "./scenarios.ts";
+import {
+  DEFAULT_RIGHTS,
+  DEFAULT_STATISTICS,
+  defaultBenefits,
+  ENDPOINTS,
+  type Endpoint,
+  SCENARIO_KINDS,
+  type Scenario,
+  type ScenarioKind,
+} from "./scenarios.ts";
 import { NonceStore } from "./signature.ts";
 
 export { ENDPOINTS, type Endpoint, SCENARIO_KINDS, type Scenario, type ScenarioKind };
@@ -9,29 +18,9 @@ export const MAX_DELAY_SECONDS = 600;
 
 export function defaultScenarios(hostOrigin: string): Record<Endpoint, Scenario> {
   return {
-    rights: { kind: "normal", data: { rightsPackagesName: "金卡会员" } },
-    statistics: {
-      kind: "normal",
-      data: {
-        integral: 1200,
-        coupon: 3,
-        balance: 1000.01,
-        orderWaitPay: 2,
-        orderWaitDeliver: 0,
-        orderWaitReceiving: 120,
-        afterSaleCount: 1,
-        msgCount: 7,
-      },
-    },
-    benefits: {
-      kind: "normal",
-      data: {
-        personalCenterEntranceImageUrl: `${hostOrigin}/images/benefits-banner.svg`,
-        linkType: 2,
-        skipValue: "vip-2026",
-        skipName: "会员权益",
-      },
-    },
+    rights: { kind: "normal", data: { ...DEFAULT_RIGHTS } },
+    statistics: { kind: "normal", data: { ...DEFAULT_STATISTICS } },
+    benefits: { kind: "normal", data: defaultBenefits(hostOrigin) },
     feedback: { kind: "normal", data: null },
   };
 }

@@ -1,4 +1,5 @@
 // One-click states of the personal center: who is logged in plus what its three endpoints answer.
+import { DEFAULT_RIGHTS, DEFAULT_STATISTICS, defaultBenefits } from "../../devserver/scenarios";
 import type { Scenario } from "./dev-api";
 import type { ProfilePresetName } from "./presets";
 
@@ -14,14 +15,7 @@ export interface MinePreset {
 const origin = () => location.origin;
 
 const statistics = (patch: Record<string, unknown> = {}): Record<string, unknown> => ({
-  integral: 1200,
-  coupon: 3,
-  balance: 1000.01,
-  orderWaitPay: 2,
-  orderWaitDeliver: 0,
-  orderWaitReceiving: 120,
-  afterSaleCount: 1,
-  msgCount: 7,
+  ...DEFAULT_STATISTICS,
   ...patch,
 });
 
@@ -34,12 +28,7 @@ const counters = (n: number) => ({
   afterSaleCount: n,
 });
 
-const benefits = (withImage: boolean): Record<string, unknown> => ({
-  ...(withImage ? { personalCenterEntranceImageUrl: `${origin()}/images/benefits-banner.svg` } : {}),
-  linkType: 2,
-  skipValue: "vip-2026",
-  skipName: "会员权益",
-});
+const benefits = (withImage: boolean) => defaultBenefits(origin(), withImage);
 
 // Every preset states all three endpoints, so applying one never depends on what came before.
 function preset(
@@ -53,7 +42,7 @@ function preset(
     label,
     profile,
     scenarios: {
-      rights: { kind: "normal", data: { rightsPackagesName: "金卡会员" } },
+      rights: { kind: "normal", data: { ...DEFAULT_RIGHTS } },
       statistics: { kind: "normal", data: statistics() },
       benefits: { kind: "normal", data: benefits(true) },
       ...change,

@@ -33,6 +33,15 @@ export class Salt {
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
+/** The parser's own error quotes its input, which here is signing material or a profile. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError("answer is not valid JSON");
+  }
+}
+
 function expect<T>(value: unknown, kind: "string" | "boolean", fallback: T): T {
   if (value === null || value === undefined) return fallback;
   if (typeof value !== kind)
@@ -92,7 +101,7 @@ export class HostBridge {
       });
       if (answer === null || answer === undefined) throw new Error("Failed to get salt: null result");
       if (typeof answer !== "string") throw new TypeError(`expected text, got ${typeof answer}`);
-      const decoded: unknown = JSON.parse(answer);
+      const decoded = parseJson(answer);
       if (!isMap(decoded)) throw new TypeError("salt is not a JSON object");
       return Salt.fromJson(decoded);
     } catch (error) {
@@ -105,7 +114,7 @@ export class HostBridge {
       const answer = await this._channel.invokeMethod(BridgeMethod.getUserInfo);
       if (isMap(answer)) return answer;
       if (typeof answer === "string") {
-        const decoded: unknown = JSON.parse(answer);
+        const decoded = parseJson(answer);
         if (!isMap(decoded)) throw new TypeError("user info text is not a JSON object");
         return decoded;
       }

@@ -233,7 +233,7 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
 
   return (
     <div class="lottie-refresh">
-      <div class="lottie-refresh__scroll" ref={scrollRef}>
+      <div class="lottie-refresh__scroll" ref={scrollRef} aria-busy={state === "loading"}>
         {/* A transform, even a zero one, would capture fixed-position children: set it only when shifted. */}
         <div
           class="lottie-refresh__content"

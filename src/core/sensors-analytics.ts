@@ -55,7 +55,8 @@ export class SensorsAnalytics {
       });
       this._client = client;
     } else {
-      log.error("Analytics disabled, no absolute server URL: ", serverUrl);
+      // The address itself stays out of the log: a host may put credentials in it.
+      log.error("Analytics disabled, no absolute server URL: ", serverUrl === "" ? "empty" : "not http(s)");
     }
     this.initialized = true;
   }

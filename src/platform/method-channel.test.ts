@@ -57,6 +57,8 @@ describe("what the host must not be able to do", () => {
     ["a JSON array", "[1,2]"],
     ["an unknown kind", JSON.stringify({ kind: "shout" })],
     ["an event with list arguments", JSON.stringify({ kind: "event", name: "onResume", arguments: [1] })],
+    ["a kind that cannot be turned into text", JSON.stringify({ kind: { toString: 1 } })],
+    ["a reply whose id cannot be turned into text", JSON.stringify({ kind: "reply", id: { toString: 1 } })],
   ])("drops %s and logs it, settling nothing", async (_name, data) => {
     const host = new TestHost().install().otherwise(never);
     const pending = channel.invokeMethod("x");
@@ -72,6 +74,23 @@ describe("what the host must not be able to do", () => {
     });
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
+  });
+
+  it("keeps the text of a message that is not JSON out of the log", () => {
+    const host = new TestHost().install();
+    getWire();
+    host.sendRaw('token-abc123 {"kind":');
+    expect(errors).toEqual(["[mine] Dropped host message: not valid JSON"]);
+  });
+
+  it("settles a call whose error has fields of odd types, as an error", async () => {
+    const host = new TestHost().install().otherwise(never);
+    const pending = channel.invokeMethod("x");
+    await new Promise((r) => setTimeout(r, 0));
+    host.sendRaw(
+      JSON.stringify({ kind: "reply", id: host.calls[0].id, error: { code: { toString: 1 }, message: 7 } }),
+    );
+    await expect(pending).rejects.toMatchObject({ code: "E_HOST", message: "host error" });
   });
 
   it("drops a reply for an id with no call waiting, and a second reply for an answered id", async () => {

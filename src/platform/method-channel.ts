@@ -64,13 +64,13 @@ export class Wire {
   }
 
   private receive(data: unknown): void {
+    if (typeof data !== "string") return log.error("Dropped host message: ", `not text but ${typeof data}`);
     let message: unknown;
     try {
-      if (typeof data !== "string") throw new TypeError(`not text: ${typeof data}`);
       message = JSON.parse(data);
-    } catch (error) {
-      log.error("Dropped host message: ", error);
-      return;
+    } catch {
+      // The parser's own text quotes the input, which may carry a token.
+      return log.error("Dropped host message: ", "not valid JSON");
     }
     if (!isObject(message)) return log.error("Dropped host message: ", "not an object");
     if (message.kind === "reply") this.settle(message);
@@ -78,22 +78,30 @@ export class Wire {
       const args = message.arguments;
       if (args != null && !isObject(args)) return log.error("Dropped host event: ", message.name);
       this.sink(message.name, args ?? {});
-    } else log.error("Dropped host message: ", `unknown kind ${String(message.kind)}`);
+    } else log.error("Dropped host message: ", `unknown kind ${textOf(message.kind)}`);
   }
 
   private settle(reply: Record<string, unknown>): void {
     const id = reply.id;
     const call = typeof id === "number" ? this.pending.get(id) : undefined;
-    if (!call) return log.error("Dropped host reply: ", `no call waits for id ${String(id)}`);
+    if (!call) return log.error("Dropped host reply: ", `no call waits for id ${textOf(id)}`);
     this.pending.delete(id as number);
     if (reply.notImplemented === true) call.reject(new MissingPluginException(call.channel, call.method));
     else if (reply.error !== undefined) {
+      // A reply of an odd shape still settles its own call, so that the call does not wait for ever.
       const e = isObject(reply.error) ? reply.error : {};
-      call.reject(
-        new PlatformException(String(e.code ?? "E_HOST"), String(e.message ?? "host error"), e.details),
-      );
+      const code = typeof e.code === "string" ? e.code : "E_HOST";
+      const message = typeof e.message === "string" ? e.message : "host error";
+      call.reject(new PlatformException(code, message, e.details));
     } else call.resolve(reply.result ?? null);
   }
+}
+
+/** Text of a value from the host for a log line; never throws, whatever the value. */
+function textOf(value: unknown): string {
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean")
+    return String(value);
+  return value === null ? "null" : typeof value;
 }
 
 let wire: Wire | undefined;

@@ -2,6 +2,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { BoostApp } from "../boost/boost-app";
 import { HostBridge } from "../boost/boost-channel";
+import { type AppRouterConfig, RouterManager } from "../boost/router-manager";
 import { AppLink } from "../core/config/app-link";
 import { PrefsManager } from "../core/prefs-manager";
 import { SensorsAnalytics } from "../core/sensors-analytics";
@@ -49,6 +50,7 @@ export async function bootModule(
   host: TestHost,
   pageName?: string,
   args?: Record<string, unknown>,
+  options: { routes?: () => ReadonlyMap<string, AppRouterConfig> } = {},
 ): Promise<BootedModule> {
   resetModuleForTests();
   host.install();
@@ -57,6 +59,8 @@ export async function bootModule(
   query.set("uniqueId", `1700000000000_${pageName ?? "/"}`);
   if (args) query.set("arguments", JSON.stringify(args));
   new AppBinding();
+  // A test may stand its own pages in for the module's.
+  if (options.routes) RouterManager.defineRoutes(options.routes);
   await AppService.instance.setup();
   const { container } = render(<BoostApp search={`?${query}`} />);
   await settle();

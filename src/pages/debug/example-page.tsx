@@ -48,7 +48,7 @@ export function _buildMenuItem(title: string, subtitle: string, onTap: () => voi
           <span class="example-row__title">{title}</span>
           <span class="example-row__subtitle">{subtitle}</span>
         </span>
-        <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
+        <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
       </button>
     </li>
   );

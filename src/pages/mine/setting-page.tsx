@@ -49,7 +49,7 @@ export function _buildSettingItem(icon: string, title: string, onTap: () => unkn
     <button type="button" class="list-row setting-page__row pressable" onClick={() => void onTap()}>
       <SvgIcon class="setting-page__icon" src={icon} size={18} />
       <span class="list-row__title">{title}</span>
-      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
     </button>
   );
 }

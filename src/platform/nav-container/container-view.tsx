@@ -18,6 +18,9 @@ export function usePageVisibility(listener: VisibilityListener): void {
     if (!entry) return;
     const forward: VisibilityListener = (visible) => latest.current(visible);
     entry.visibility.add(forward);
+    const pending = entry.pendingVisibility;
+    entry.pendingVisibility = undefined;
+    if (pending !== undefined) forward(pending);
     return () => entry.visibility.delete(forward);
   }, [entry]);
 }

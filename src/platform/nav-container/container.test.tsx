@@ -1,9 +1,10 @@
 import { screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { RouterManager } from "../../boost/router-manager";
+import { AppRouterConfig, pageRoute, RouterManager } from "../../boost/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
 import { never, ok } from "../../testing/test-host";
 import { PAGE_EXIT_MS } from "./container";
+import { usePageVisibility } from "./container-view";
 import { addHostEventListener } from "./events";
 
 let errors: string[];
@@ -170,5 +171,57 @@ describe("host events", () => {
     void RouterManager.push("/user/personalInfoCheck");
     await settle();
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual(["set_proxy", "/user/personalInfoCheck"]);
+  });
+});
+
+describe("visibility", () => {
+  it("hands the host's first containerDidShow to the first page even though it came before the page drew", async () => {
+    const seen: boolean[] = [];
+    function Probe() {
+      usePageVisibility((visible) => seen.push(visible));
+      return null;
+    }
+    let answerToken: (() => void) | undefined;
+    const host = quietHost().on(
+      "getUserToken",
+      () => new Promise((resolve) => (answerToken = () => resolve(ok("")))),
+    );
+    const routes = () =>
+      new Map([
+        [
+          "probe",
+          new AppRouterConfig(
+            false,
+            pageRoute(() => <Probe />),
+          ),
+        ],
+      ]);
+    const booting = bootModule(host, "probe", undefined, { routes });
+    await settle();
+    host.sendEvent("containerDidShow");
+    await settle();
+    answerToken?.();
+    await booting;
+    await wait(50);
+    host.sendEvent("containerDidHide");
+    host.sendEvent("containerDidShow");
+    await settle();
+    expect(seen).toEqual([true, false, true]);
+  });
+});
+
+describe("a failing listener", () => {
+  it("does not keep the other listeners from the event", async () => {
+    const host = quietHost();
+    await bootModule(host, "set_proxy");
+    const seen: string[] = [];
+    addHostEventListener("onResume", () => {
+      throw new Error("screen broke");
+    });
+    addHostEventListener("onResume", () => seen.push("second"));
+    host.sendEvent("onResume");
+    await settle();
+    expect(seen).toEqual(["second"]);
+    expect(errors.some((e) => e.includes("Host event listener for onResume failed: "))).toBe(true);
   });
 });

@@ -23,6 +23,8 @@ export interface PageEntry {
   readonly visibility: Set<VisibilityListener>;
   /** Called once when the page is popped, before its exit animation: it counts as removed. */
   readonly onLeave: Set<() => void>;
+  /** A show or hide that came before the page had drawn its first frame, held for its listener. */
+  pendingVisibility?: boolean;
   leaving: boolean;
   settle(result: unknown): void;
 }
@@ -156,7 +158,9 @@ export class NavContainer {
     }
     if (key === HostEvent.containerDidShow || key === HostEvent.containerDidHide) {
       const visible = key === HostEvent.containerDidShow;
-      for (const listener of [...(this.top?.visibility ?? [])]) listener(visible);
+      const top = this.top;
+      if (top && top.visibility.size === 0) top.pendingVisibility = visible;
+      for (const listener of [...(top?.visibility ?? [])]) listener(visible);
     }
     return false;
   }

@@ -1,5 +1,6 @@
 // Host events by name. Listeners are called in the order they were added; events that arrive
 // before the container is ready wait in a queue.
+import { log } from "../../core/log";
 import { getWire } from "../method-channel";
 
 export type HostEventListener = (key: string, args: Record<string, unknown>) => unknown;
@@ -27,9 +28,19 @@ class ContainerEvents {
       this.queue.push([key, args]);
       return;
     }
-    if (this.intercept?.(key, args)) return;
+    if (this.safely(key, () => this.intercept?.(key, args))) return;
     // A copy, so that a listener that cancels itself does not skip its neighbour.
-    for (const listener of [...(this.listeners.get(key) ?? [])]) listener(key, args);
+    for (const listener of [...(this.listeners.get(key) ?? [])]) this.safely(key, () => listener(key, args));
+  }
+
+  /** One failing listener must not keep the others, or the rest of the queue, from the event. */
+  private safely<T>(key: string, run: () => T): T | undefined {
+    try {
+      return run();
+    } catch (error) {
+      log.error(`Host event listener for ${key} failed: `, error);
+      return undefined;
+    }
   }
 
   markReady(): void {

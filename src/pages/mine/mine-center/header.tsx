@@ -74,7 +74,7 @@ export function _buildMemberTag(s: MineCenterState) {
   return (
     <span class="mine-tag">
       <span class="mine-tag__shape">
-        <SvgIcon class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} />
+        <SvgIcon class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} width={24} height={18} />
         <SvgIcon class="mine-tag__icon" src={`${IMAGES}member.svg`} size={12} />
       </span>
       <span class="mine-tag__text">{s._rightsPackagesName}</span>

@@ -213,7 +213,7 @@ describe("loading the personal center", () => {
   ])("draws placeholders for statistics with %s", async (_, data) => {
     routes[STATS] = envelope(data, Array.isArray(data) || data === null ? "500" : 200);
     const { host, errors } = await open({ ...USER, id: "42", avatarUrl: "javascript:alert(1)" });
-    expect(button(/^积分，/)).toBeTruthy();
+    expect(button(/^积分，--/)).toBeTruthy();
     expect(button(/^优惠券，--/)).toBeTruthy();
     expect(button("待付款")).toBeTruthy();
     expect(host.callsTo("logout")).toHaveLength(0);

@@ -140,7 +140,7 @@ export class MineCenterState extends ScreenState {
     });
     this._getStorageObj();
     if (id !== "") {
-      await this._getMineStatistics(afterLogoutOf === id);
+      await this._getMineStatistics(afterLogoutOf === id, id);
       if (!this.mounted) return;
       await this._getUserRightsInfo();
     } else {
@@ -148,12 +148,14 @@ export class MineCenterState extends ScreenState {
     }
   }
 
-  /** `repeated`: this load follows a logout for the same user, who the host still reports. */
-  async _getMineStatistics(repeated = false): Promise<void> {
+  /**
+   * `repeated`: this load follows a logout for the same user, who the host still reports.
+   * `id`: the user this load fetched, which a later overlapping load may already have replaced.
+   */
+  async _getMineStatistics(repeated = false, id = this._userId): Promise<void> {
     const response = await getMineStatistics();
     if (!this.mounted) return;
     if (LOGOUT_CODES.has(response.code)) {
-      const id = this._userId;
       if (repeated) {
         // The host kept the user after logging out; asking again would loop.
         log.error("Statistics refused again after logout: ", response.code);

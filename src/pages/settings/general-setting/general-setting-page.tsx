@@ -21,7 +21,7 @@ export function _buildDisclosureItem(onTap: () => unknown, label: string): Compo
     <button type="button" class="list-row pressable" onClick={() => void onTap()}>
       <span class="list-row__title">视频自动播放</span>
       <span class="general-setting__value">{label}</span>
-      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
     </button>
   );
 }

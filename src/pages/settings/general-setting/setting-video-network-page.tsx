@@ -23,7 +23,7 @@ function _buildOption(type: VideoPlayType, checked: boolean, onTap: (type: Video
       onClick={() => void onTap(type)}
     >
       <span class="list-row__title">{_playTypeTitle(type)}</span>
-      {checked && <SvgIcon class="general-setting__check" src="assets/images/common/check.svg" />}
+      {checked && <SvgIcon class="general-setting__check" src="assets/images/common/check.svg" size={20} />}
     </button>
   );
 }

@@ -12,7 +12,7 @@ export function _buildSettingItem(onTap: () => void, title: string) {
   return (
     <button type="button" class="list-row pressable" onClick={onTap}>
       <span class="list-row__title">{title}</span>
-      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
     </button>
   );
 }

@@ -8,7 +8,7 @@ export function _personalInfoInquiry(title: string) {
   return (
     <div class="list-row">
       <span class="list-row__title">{title}</span>
-      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" />
+      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
     </div>
   );
 }

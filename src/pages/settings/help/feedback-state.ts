@@ -14,19 +14,24 @@ const EDGE_SPACE =
 
 export const trimFeedback = (text: string): string => text.replace(EDGE_SPACE, "");
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on first use: building it loads break data that no other screen needs at start-up.
+let segmenterInstance: Intl.Segmenter | undefined;
+const graphemes = (): Intl.Segmenter => {
+  segmenterInstance ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return segmenterInstance;
+};
 
 /** User-perceived characters: an emoji with its modifiers is one. */
 export const characterCount = (text: string): number => {
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of graphemes().segment(text)) count++;
   return count;
 };
 
 function firstCharacters(text: string, max: number): string {
   let end = 0;
   let count = 0;
-  for (const { index, segment } of segmenter.segment(text)) {
+  for (const { index, segment } of graphemes().segment(text)) {
     if (count++ === max) break;
     end = index + segment.length;
   }

@@ -63,28 +63,22 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
-async function measureModule(browser: Browser, url: string, host: FakeHostConfig) {
-  const paints: number[] = [];
-  const statistics: number[] = [];
-  let markup = "";
-  for (let i = 0; i < RUNS; i++) {
-    const [context, page] = await phoneContext(browser, host);
-    await page.goto(url);
-    paints.push(await firstPaint(page));
-    await page.waitForFunction(
-      () => (window as unknown as { __marks: { statistics: number } }).__marks.statistics > 0,
-      null,
-      { timeout: 30000 },
-    );
-    statistics.push(
-      await page.evaluate(
-        () => (window as unknown as { __marks: { statistics: number } }).__marks.statistics,
-      ),
-    );
-    if (i === 0) markup = await page.evaluate(() => document.documentElement.outerHTML);
-    await context.close();
-  }
-  return { paints, statistics, markup };
+/** One fresh container opening the personal center: first paint and statistics on screen. */
+async function moduleRun(browser: Browser, url: string, host: FakeHostConfig, keepMarkup = false) {
+  const [context, page] = await phoneContext(browser, host);
+  await page.goto(url);
+  const paint = await firstPaint(page);
+  await page.waitForFunction(
+    () => (window as unknown as { __marks: { statistics: number } }).__marks.statistics > 0,
+    null,
+    { timeout: 30000 },
+  );
+  const statistics = await page.evaluate(
+    () => (window as unknown as { __marks: { statistics: number } }).__marks.statistics,
+  );
+  const markup = keepMarkup ? await page.evaluate(() => document.documentElement.outerHTML) : "";
+  await context.close();
+  return { paint, statistics, markup };
 }
 
 /** The same markup and styles with no script at all: what a page costs with nothing to run. */
@@ -95,15 +89,29 @@ function writeFloor(markup: string): void {
   writeFileSync(join(MODULE_DIR, FLOOR_FILE), html);
 }
 
-async function measureFloor(browser: Browser, url: string, host: FakeHostConfig) {
-  const paints: number[] = [];
+async function floorRun(browser: Browser, url: string, host: FakeHostConfig): Promise<number> {
+  const [context, page] = await phoneContext(browser, host);
+  await page.goto(url);
+  const paint = await firstPaint(page);
+  await context.close();
+  return paint;
+}
+
+/** Module and floor runs take turns, so that a busy moment of the machine weighs on both alike. */
+async function measure(browser: Browser, moduleUrl: string, floorUrl: string, host: FakeHostConfig) {
+  const first = await moduleRun(browser, moduleUrl, host, true);
+  writeFloor(first.markup);
+  const paints = [first.paint];
+  const statistics = [first.statistics];
+  const floor: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const [context, page] = await phoneContext(browser, host);
-    await page.goto(url);
-    paints.push(await firstPaint(page));
-    await context.close();
+    floor.push(await floorRun(browser, floorUrl, host));
+    if (paints.length === RUNS) continue;
+    const run = await moduleRun(browser, moduleUrl, host);
+    paints.push(run.paint);
+    statistics.push(run.statistics);
   }
-  return paints;
+  return { paints, statistics, floor };
 }
 
 function bundleBytes() {
@@ -172,9 +180,8 @@ async function main() {
       profile: { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true },
     };
     const moduleUrl = `${server.hostUrl}/module/index.html?pageName=mine_center&uniqueId=${Date.now()}_mine_center`;
-    const run = await measureModule(browser, moduleUrl, host);
-    writeFloor(run.markup);
-    const floor = await measureFloor(browser, `${server.hostUrl}/module/${FLOOR_FILE}`, host);
+    const run = await measure(browser, moduleUrl, `${server.hostUrl}/module/${FLOOR_FILE}`, host);
+    const floor = run.floor;
     const heap = await measureHeap(
       browser,
       `${server.hostUrl}/module/index.html?pageName=example_page`,

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetModuleForTests } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { type Answer, fail, never, notImplemented, ok, TestHost } from "../testing/test-host";
 import { BodyType, HostBridge } from "./boost-channel";
 
@@ -9,8 +10,7 @@ let errors: string[];
 beforeEach(() => {
   resetModuleForTests();
   host = new TestHost().install();
-  errors = [];
-  vi.spyOn(console, "error").mockImplementation((line: string) => errors.push(line));
+  errors = captureErrorLines();
 });
 
 const bridge = () => HostBridge.instance;

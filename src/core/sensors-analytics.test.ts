@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { recordAnalytics, TEST_STATISTICS_URL } from "../testing/analytics";
 import { resetModuleForTests } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { ok, TestHost } from "../testing/test-host";
 import { SensorsAnalytics } from "./sensors-analytics";
 
@@ -9,8 +10,7 @@ let errors: string[];
 beforeEach(() => {
   resetModuleForTests();
   host = new TestHost().install();
-  errors = [];
-  vi.spyOn(console, "error").mockImplementation((line: string) => errors.push(line));
+  errors = captureErrorLines();
 });
 
 const analytics = () => SensorsAnalytics.instance;

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetModuleForTests } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { never, ok, TestHost } from "../testing/test-host";
 import { getWire, MethodChannel, MissingPluginException, PlatformException } from "./method-channel";
 
@@ -7,8 +8,7 @@ let errors: string[];
 beforeEach(() => {
   resetModuleForTests();
   delete window.nativeHost;
-  errors = [];
-  vi.spyOn(console, "error").mockImplementation((line: string) => errors.push(line));
+  errors = captureErrorLines();
 });
 
 const channel = new MethodChannel("varnelo_navhost_bridge");

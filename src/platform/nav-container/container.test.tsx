@@ -1,7 +1,8 @@
 import { screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { AppRouterConfig, pageRoute, RouterManager } from "../../boost/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
+import { captureErrorLines } from "../../testing/log-lines";
 import { never, ok } from "../../testing/test-host";
 import { PAGE_EXIT_MS } from "./container";
 import { usePageVisibility } from "./container-view";
@@ -9,8 +10,7 @@ import { addHostEventListener } from "./events";
 
 let errors: string[];
 beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, "error").mockImplementation((line: string) => errors.push(line));
+  errors = captureErrorLines();
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

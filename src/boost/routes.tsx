@@ -13,77 +13,24 @@ import { PersonalInfoQueryPage } from "../pages/settings/personal-privacy-settin
 import { ModuleRoute } from "./native-contract";
 import { AppRouterConfig, pageRoute } from "./router-manager";
 
+/** A table entry: whether the route needs a logged-in user, and how its screen is built. */
+const screen = (needLogin: boolean, build: Parameters<typeof pageRoute>[0]) =>
+  new AppRouterConfig(needLogin, pageRoute(build));
+
 export function moduleRoutes(): ReadonlyMap<string, AppRouterConfig> {
   return new Map<string, AppRouterConfig>([
-    [
-      ModuleRoute.examplePage,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <ExamplePage />),
-      ),
-    ],
-    [
-      ModuleRoute.mineCenter,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <MineCenterPage />),
-      ),
-    ],
+    [ModuleRoute.examplePage, screen(false, () => <ExamplePage />)],
+    [ModuleRoute.mineCenter, screen(false, () => <MineCenterPage />)],
     [
       ModuleRoute.intergalGoodsList,
-      new AppRouterConfig(
-        true,
-        pageRoute((settings) => <IntegralGoodsListPage arguments={settings.arguments} />),
-      ),
+      screen(true, (settings) => <IntegralGoodsListPage arguments={settings.arguments} />),
     ],
-    [
-      ModuleRoute.settings,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <SettingPage />),
-      ),
-    ],
-    [
-      ModuleRoute.setProxy,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <SetProxyPage />),
-      ),
-    ],
-    [
-      ModuleRoute.settingGeneral,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <GeneralSettingPage />),
-      ),
-    ],
-    [
-      ModuleRoute.settingGeneralVideoNetwork,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <SettingVideoNetworkPage />),
-      ),
-    ],
-    [
-      ModuleRoute.helperRouteCompose,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <HelpFeedbackPage />),
-      ),
-    ],
-    [
-      ModuleRoute.feedback,
-      new AppRouterConfig(
-        false,
-        pageRoute(() => <FeedbackPage />),
-      ),
-    ],
-    [
-      ModuleRoute.personalInfoCheck,
-      new AppRouterConfig(
-        true,
-        pageRoute(() => <PersonalInfoQueryPage />),
-      ),
-    ],
+    [ModuleRoute.settings, screen(false, () => <SettingPage />)],
+    [ModuleRoute.setProxy, screen(false, () => <SetProxyPage />)],
+    [ModuleRoute.settingGeneral, screen(false, () => <GeneralSettingPage />)],
+    [ModuleRoute.settingGeneralVideoNetwork, screen(false, () => <SettingVideoNetworkPage />)],
+    [ModuleRoute.helperRouteCompose, screen(false, () => <HelpFeedbackPage />)],
+    [ModuleRoute.feedback, screen(false, () => <FeedbackPage />)],
+    [ModuleRoute.personalInfoCheck, screen(true, () => <PersonalInfoQueryPage />)],
   ]);
 }

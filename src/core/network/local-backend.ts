@@ -16,7 +16,11 @@ export type Reply =
   /** Never answers. */
   | { hang: true }
   /** Sends the status line and headers, then never the body. */
-  | { stallBody: true };
+  | { stallBody: true }
+  /** Drops the connection without an answer. */
+  | { drop: true };
+
+type Script = (request: RecordedRequest) => Reply | Promise<Reply>;
 
 export const json = (body: unknown, status = 200): Reply => ({
   status,
@@ -30,7 +34,7 @@ const pairs = (raw: string[]): Array<[string, string]> =>
 export class LocalBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly server: Server;
-  private script: (request: RecordedRequest) => Reply = () => json({ code: 200, message: "ok" });
+  private script: Script = () => json({ code: 200, message: "ok" });
 
   constructor() {
     this.server = createServer((req, res) => this.handle(req, res));
@@ -41,7 +45,7 @@ export class LocalBackend {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  answer(reply: Reply | ((request: RecordedRequest) => Reply)): this {
+  answer(reply: Reply | Script): this {
     this.script = typeof reply === "function" ? reply : () => reply;
     return this;
   }
@@ -62,7 +66,7 @@ export class LocalBackend {
     }
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => {
+    req.on("end", async () => {
       const request: RecordedRequest = {
         method: req.method ?? "",
         url: req.url ?? "",
@@ -70,8 +74,12 @@ export class LocalBackend {
         body: Buffer.concat(chunks).toString("utf8"),
       };
       this.requests.push(request);
-      const reply = this.script(request);
+      const reply = await this.script(request);
       if ("hang" in reply) return;
+      if ("drop" in reply) {
+        req.socket.destroy();
+        return;
+      }
       if ("stallBody" in reply) {
         res.writeHead(200, { "content-type": "application/json" });
         res.flushHeaders();

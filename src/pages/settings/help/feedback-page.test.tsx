@@ -1,65 +1,28 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { json, LocalBackend, type Reply } from "../../../core/network/local-backend";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
 import { fail, ok, type TestHost } from "../../../testing/test-host";
 
 const FEEDBACK_PATH = "/app-application-common-api-v2/common/feedback/add";
 const TEN = "一二三四五六七八九十";
 
-type Reply = { status?: number; type?: string; body: string } | "destroy";
-
-interface Received {
-  method: string;
-  url: string;
-  body: string;
-}
-
-// A real backend on 127.0.0.1; each test scripts its answer.
-const received: Received[] = [];
-let answer: () => Promise<Reply> | Reply;
-let server: Server;
+const backend = new LocalBackend();
 let origin = "";
+/** What the form sent, without the headers (the client's own tests look at those). */
+const received = () => backend.requests.map(({ method, url, body }) => ({ method, url, body }));
 
-const envelope = (code: unknown, message = "ok"): Reply => ({
-  type: "application/json",
-  body: JSON.stringify({ code, message, data: {} }),
-});
+const envelope = (code: unknown, message = "ok"): Reply => json({ code, message, data: {} });
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    // The test document is on another origin, so the runtime checks CORS as a WebView would.
-    res.setHeader("access-control-allow-origin", "*");
-    if (req.method === "OPTIONS") {
-      res.setHeader("access-control-allow-methods", "POST");
-      res.setHeader("access-control-allow-headers", req.headers["access-control-request-headers"] ?? "*");
-      res.end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", async () => {
-      received.push({ method: req.method ?? "", url: req.url ?? "", body: Buffer.concat(chunks).toString() });
-      const reply = await answer();
-      if (reply === "destroy") return void req.socket.destroy();
-      res.statusCode = reply.status ?? 200;
-      if (reply.type) res.setHeader("content-type", reply.type);
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await backend.start();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => backend.close());
 
 beforeEach(() => {
-  received.length = 0;
-  answer = () => envelope("200");
+  backend.requests.length = 0;
+  backend.answer(envelope("200"));
   for (const layer of document.querySelectorAll(".toast-layer")) layer.remove();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -100,7 +63,7 @@ describe("feedback text checks before sending", () => {
     submit();
     expect(toast()).toBe(message);
     await settle();
-    expect(received).toEqual([]);
+    expect(received()).toEqual([]);
     expect(field().value).toBe(text);
   });
 });
@@ -115,7 +78,7 @@ describe("the feedback request", () => {
     type(text);
     submit();
     await waitFor(() => expect(toast()).toBe("提交成功"));
-    expect(received).toEqual([
+    expect(received()).toEqual([
       { method: "POST", url: FEEDBACK_PATH, body: JSON.stringify({ description, name: "" }) },
     ]);
   });
@@ -125,7 +88,7 @@ describe("the feedback request", () => {
     type(TEN);
     submit();
     submit();
-    await waitFor(() => expect(received).toHaveLength(2));
+    await waitFor(() => expect(received()).toHaveLength(2));
     await settle(20);
     expect(host.callsTo("popContainer")).toHaveLength(1);
   });
@@ -136,7 +99,7 @@ describe("the answer", () => {
     ["code 200", envelope("200")],
     ["code 0", envelope(0)],
   ])("%s: success clears the input and closes the form", async (_, reply) => {
-    answer = () => reply;
+    backend.answer(reply);
     const { host } = await openForm();
     type(TEN);
     submit();
@@ -148,10 +111,10 @@ describe("the answer", () => {
 
   test.each<[string, Reply]>([
     ["an error code with a message", envelope("5001", "服务器开小差了")],
-    ["an HTML page", { type: "text/html", body: "<html><body>服务器开小差了</body></html>" }],
-    ["HTTP 500", { status: 500, type: "text/plain", body: "服务器开小差了" }],
+    ["an HTML page", { contentType: "text/html", body: "<html><body>服务器开小差了</body></html>" }],
+    ["HTTP 500", { status: 500, contentType: "text/plain", body: "服务器开小差了" }],
   ])("%s: failure, server text not shown, input kept", async (_, reply) => {
-    answer = () => reply;
+    backend.answer(reply);
     const { host } = await openForm();
     type(` ${TEN}`);
     submit();
@@ -163,7 +126,7 @@ describe("the answer", () => {
   });
 
   test.each<[string, (host: TestHost) => void]>([
-    ["the connection drops", () => (answer = () => "destroy")],
+    ["the connection drops", () => void backend.answer({ drop: true })],
     ["the host gives no signing material", (host) => host.on("getSalt", fail())],
   ])("%s: network message, one debug print, input kept", async (_, arrange) => {
     const host = backendHost();
@@ -179,13 +142,13 @@ describe("the answer", () => {
 
   test("an answer after the form was closed shows nothing", async () => {
     let release: () => void = () => {};
-    answer = () => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200"))));
+    backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
     const { host, nav } = await bootModule(backendHost(), "v1/standard/setting/helperRouteCompose");
     fireEvent.click(screen.getByText("反馈意见"));
     await settle();
     type(TEN);
     submit();
-    await waitFor(() => expect(received).toHaveLength(1));
+    await waitFor(() => expect(received()).toHaveLength(1));
     fireEvent.click(screen.getAllByLabelText("返回").at(-1)!);
     // Answered during the exit animation: the form is already closed for the user.
     await settle();

@@ -1,9 +1,17 @@
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium-path.ts";
+import { freePort } from "./scripts/free-port.ts";
 
 // Keeps Playwright's compiled-test cache inside the project.
 process.env.PLAYWRIGHT_TRANSFORM_CACHE_DIR ??= join(import.meta.dirname, "node_modules/.cache/pw");
+
+// Free ports unless PORT / API_PORT are given, so two checkouts can test at once. Workers load
+// this file again; the environment carries the main process's choice to them.
+process.env.E2E_PORT ??= process.env.PORT ?? String(await freePort());
+process.env.E2E_API_PORT ??= process.env.API_PORT ?? String(await freePort());
+const port = process.env.E2E_PORT;
+const apiPort = process.env.E2E_API_PORT;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -15,7 +23,7 @@ export default defineConfig({
   fullyParallel: false,
   reporter: [["list"], ["json", { outputFile: "test-results/playwright.json" }]],
   use: {
-    baseURL: "http://127.0.0.1:8090",
+    baseURL: `http://127.0.0.1:${port}`,
     // The devhost page needs room for its panel next to the phone frame.
     viewport: { width: 1280, height: 900 },
     deviceScaleFactor: 2,
@@ -27,8 +35,8 @@ export default defineConfig({
   },
   webServer: {
     command: "node --import tsx devserver/main.ts",
-    env: { PORT: "8090", API_PORT: "8091" },
-    url: "http://127.0.0.1:8090/__dev/config",
+    env: { PORT: port, API_PORT: apiPort },
+    url: `http://127.0.0.1:${port}/__dev/config`,
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -1,5 +1,5 @@
 // Answers to the bridge channel's ten methods, from the editable host state and its answer modes.
-import { BridgeMethod, type BridgeMethodName } from "../../src/boost/native-contract";
+import { BridgeMethod, type BridgeMethodName } from "../../src/platform/native-contract";
 import { type AnswerMode, bridgeMethods, effectiveMode, type HostState } from "./host-state";
 import { makeSalt } from "./signing";
 import { type Answer, ok } from "./wire";

@@ -1,5 +1,5 @@
 // window.devhost: the handle the browser tests (and a curious developer's console) drive the host with.
-import type { BridgeMethodName } from "../../src/boost/native-contract";
+import type { BridgeMethodName } from "../../src/platform/native-contract";
 import { label } from "./container-stack";
 import { type AnswerMode, type HostState, hostState, patchState, setAllModes, setMode } from "./host-state";
 import { applyMinePreset } from "./mine-preset-apply";

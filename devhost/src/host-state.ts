@@ -1,5 +1,5 @@
 // What the host knows and answers from: the tester edits all of it from the panel.
-import { BridgeMethod, type BridgeMethodName, UserConfigKey } from "../../src/boost/native-contract";
+import { BridgeMethod, type BridgeMethodName, UserConfigKey } from "../../src/platform/native-contract";
 import type { ProfilePresetName } from "./presets";
 import { Store } from "./store";
 

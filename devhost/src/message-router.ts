@@ -1,5 +1,5 @@
 // The host's one message listener: who may speak, what they asked, and who answers.
-import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, ContainerMethod } from "../../src/boost/native-contract";
+import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
 import { answerBridge } from "./bridge-answers";
 import { type ContainerEntry, label, newUniqueId } from "./container-stack";
 import { flushHeld, sendReply } from "./courier";

@@ -1,5 +1,5 @@
 // Applying a personal center preset: backend answers first, then the login, then a fresh screen.
-import { ModuleRoute } from "../../src/boost/native-contract";
+import { ModuleRoute } from "../../src/platform/native-contract";
 import { devApi, scenarioRevision } from "./dev-api";
 import { patchState } from "./host-state";
 import { minePresets } from "./mine-presets";

@@ -1,5 +1,5 @@
 // Opening and closing containers and native pages, with the show/hide events that go with it.
-import { CONTAINER_CHANNEL, HostEvent } from "../../src/boost/native-contract";
+import { CONTAINER_CHANNEL, HostEvent } from "../../src/platform/native-contract";
 import {
   type ContainerEntry,
   ContainerStack,

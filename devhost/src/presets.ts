@@ -1,5 +1,5 @@
 // Sample values the panel offers; image addresses point at the devserver's sample images.
-import { ModuleRoute } from "../../src/boost/native-contract";
+import { ModuleRoute } from "../../src/platform/native-contract";
 import type { Profile } from "./host-state";
 
 const origin = () => location.origin;

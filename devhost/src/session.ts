@@ -1,5 +1,5 @@
 // Logging in and out the way the app does: a backend session, a profile, and UserStateChanged for all.
-import { HostEvent } from "../../src/boost/native-contract";
+import { HostEvent } from "../../src/platform/native-contract";
 import { devApi } from "./dev-api";
 import { hostState, patchState } from "./host-state";
 import { broadcast } from "./navigator";

@@ -1,13 +1,13 @@
 // The root: the route factory, the app shell, and the container's start.
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { log } from "../core/log";
+import { AuthService } from "../host/auth-service";
+import { RouterManager } from "../host/router-manager";
+import { log } from "../platform/log";
+import { HostRoute } from "../platform/native-contract";
 import { NavContainer, setNavContainer } from "../platform/nav-container/container";
 import { ContainerView } from "../platform/nav-container/container-view";
 import type { LoginRequest, PageRoute, RouteFactory, RouteSettings } from "../platform/nav-container/route";
-import { AuthService } from "../services/auth-service";
-import { HostRoute } from "./native-contract";
-import { RouterManager } from "./router-manager";
 
 export const routeFactory: RouteFactory = (
   settings: RouteSettings,

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/preact";
 import { describe, expect, it } from "vitest";
+import { RouterManager } from "../host/router-manager";
 import { bootModule, quietHost, settle } from "../testing/boot";
 import { ok } from "../testing/test-host";
-import { RouterManager } from "./router-manager";
 
 const ROWS = ["个人资料", "当前设备信息", "个人信息下载"];
 

@@ -1,5 +1,6 @@
 // The module's route table: which names are module screens and which of them need login.
 
+import { AppRouterConfig, pageRoute } from "../host/router-manager";
 import { ExamplePage } from "../pages/debug/example-page";
 import { SetProxyPage } from "../pages/debug/set-proxy-page";
 import { IntegralGoodsListPage } from "../pages/intergal/integral-goods-list-page";
@@ -10,8 +11,7 @@ import { SettingVideoNetworkPage } from "../pages/settings/general-setting/setti
 import { FeedbackPage } from "../pages/settings/help/feedback-page";
 import { HelpFeedbackPage } from "../pages/settings/help/help-feedback-page";
 import { PersonalInfoQueryPage } from "../pages/settings/personal-privacy-setting/personal-info-query-page";
-import { ModuleRoute } from "./native-contract";
-import { AppRouterConfig, pageRoute } from "./router-manager";
+import { ModuleRoute } from "../platform/native-contract";
 
 /** A table entry: whether the route needs a logged-in user, and how its screen is built. */
 const screen = (needLogin: boolean, build: Parameters<typeof pageRoute>[0]) =>

@@ -2,7 +2,7 @@
 // loops while the refresh runs and plays out when it is over.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { log } from "../core/log.ts";
+import { log } from "../platform/log.ts";
 import { PullToRefreshController } from "../platform/pull-to-refresh.ts";
 import "./lottie-refresh-indicator.css";
 

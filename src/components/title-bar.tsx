@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { RouterManager } from "../boost/router-manager";
+import { RouterManager } from "../host/router-manager";
 import { SvgIcon } from "./svg-icon";
 import "./title-bar.css";
 

@@ -1,6 +1,6 @@
 // Typed text and boolean values in the WebView's localStorage, shared by every container of the
 // origin. Everything is read into memory at init; writes go to memory first, then to storage.
-import { log } from "./log";
+import { log } from "../platform/log";
 
 const PREFIX = "mine.";
 type Value = string | boolean;

@@ -1,6 +1,6 @@
 import ky from "ky";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { json, LocalBackend } from "./network/local-backend";
+import { json, LocalBackend } from "../testing/local-backend";
 import { ProxyService, proxyService } from "./proxy-service";
 
 const backend = new LocalBackend();

@@ -1,7 +1,7 @@
 // The module's wrapper of the analytics service's web client: one set-up, three sending calls
 // that add the module's fixed properties.
-import { HostBridge } from "../boost/boost-channel";
-import { log } from "./log";
+import { HostBridge } from "../host/host-bridge";
+import { log } from "../platform/log";
 
 export type EventProperties = Record<string, string | number | boolean>;
 

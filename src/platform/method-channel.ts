@@ -1,5 +1,5 @@
 // Calls, replies and events over the host transport, as one JSON text per message.
-import { log } from "../core/log";
+import { log } from "./log";
 import { pickTransport, type Transport } from "./transport";
 
 export class PlatformException extends Error {

@@ -1,7 +1,7 @@
 // The pull-to-refresh gesture: tracks a pull from the top edge, arms it, and runs the
 // settle, refresh and hide steps. It draws nothing; views subscribe and draw from
 // `state` and `progress`.
-import { log } from "../core/log.ts";
+import { log } from "./log.ts";
 
 export type RefreshState =
   "idle" | "dragging" | "armed" | "settling" | "loading" | "finalizing" | "canceling";

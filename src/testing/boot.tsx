@@ -1,17 +1,17 @@
 // Starts the module as a container document would, against a TestHost, for component tests.
 import { cleanup, render } from "@testing-library/preact";
+import { AppBinding } from "../boost/app-binding";
+import { AppService } from "../boost/app-service";
 import { BoostApp } from "../boost/boost-app";
-import { HostBridge } from "../boost/boost-channel";
-import { type AppRouterConfig, RouterManager } from "../boost/router-manager";
 import { AppLink } from "../core/config/app-link";
 import { PrefsManager } from "../core/prefs-manager";
 import { SensorsAnalytics } from "../core/sensors-analytics";
-import { AppBinding } from "../main";
+import { AuthService } from "../host/auth-service";
+import { HostBridge } from "../host/host-bridge";
+import { type AppRouterConfig, RouterManager } from "../host/router-manager";
 import { resetWireForTests } from "../platform/method-channel";
 import { type NavContainer, navContainer, setNavContainer } from "../platform/nav-container/container";
 import { resetEventsForTests } from "../platform/nav-container/events";
-import { AppService } from "../services/app-service";
-import { AuthService } from "../services/auth-service";
 import { ok, TestHost } from "./test-host";
 
 /** A host that answers like a quiet phone: logged out, no addresses, containers accepted. */

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { ModuleRoute } from "../../src/boost/native-contract";
+import { ModuleRoute } from "../../src/platform/native-contract";
 import { openHost, phoneShot, topModule } from "./helpers";
 
 const TEXT = "希望能增加按出版社筛选图书的功能";

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { CONTAINER_CHANNEL, HostRoute, ModuleRoute } from "../../src/boost/native-contract";
+import { CONTAINER_CHANNEL, HostRoute, ModuleRoute } from "../../src/platform/native-contract";
 import { containerFrame, openHost, sendCall, stackRoutes, topModule, waitReady } from "./helpers";
 
 // Every name of the contract, as the development host must show it to the app team.

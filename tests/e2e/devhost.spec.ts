@@ -6,7 +6,7 @@ import {
   HostEvent,
   HostRoute,
   ModuleRoute,
-} from "../../src/boost/native-contract";
+} from "../../src/platform/native-contract";
 import {
   containerFrame,
   count,

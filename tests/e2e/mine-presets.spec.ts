@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { ModuleRoute } from "../../src/boost/native-contract";
+import { ModuleRoute } from "../../src/platform/native-contract";
 import { hostState, openHost, phoneShot, stackRoutes, topModule, waitReady } from "./helpers";
 
 type Stats = Record<string, unknown>;

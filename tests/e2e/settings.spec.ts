@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { HostRoute, ModuleRoute } from "../../src/boost/native-contract";
+import { HostRoute, ModuleRoute } from "../../src/platform/native-contract";
 import {
   backendRows,
   count,

@@ -1,6 +1,6 @@
 // Host events on demand, and the routes a tester can open in a fresh stack.
 import { useState } from "preact/hooks";
-import { HostEvent, ModuleRoute } from "../../../src/boost/native-contract";
+import { HostEvent, ModuleRoute } from "../../../src/platform/native-contract";
 import { isJsonObject, parseJsonText, pretty } from "../json-text";
 import { broadcast, openRoot } from "../navigator";
 import { argumentPresets } from "../presets";

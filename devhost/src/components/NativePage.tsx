@@ -1,6 +1,6 @@
 // A host page in the phone: login, a web view, or a placeholder that returns a typed result.
 import { useState } from "preact/hooks";
-import { HostEvent, HostRoute } from "../../../src/boost/native-contract";
+import { HostEvent, HostRoute } from "../../../src/platform/native-contract";
 import type { NativeEntry } from "../container-stack";
 import { parseJsonText, pretty } from "../json-text";
 import { broadcast, close } from "../navigator";

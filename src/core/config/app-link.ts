@@ -1,5 +1,5 @@
 // The web host and app version, fetched once at start-up, from which web page addresses are built.
-import { HostBridge } from "../../boost/boost-channel";
+import { HostBridge } from "../../host/host-bridge";
 
 export class AppLink {
   private static _instance: AppLink | undefined;

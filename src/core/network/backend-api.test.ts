@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../boost/boost-channel";
+import { HostBridge } from "../../host/host-bridge";
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
 import { resetWireForTests } from "../../platform/method-channel";
+import { json, LocalBackend } from "../../testing/local-backend";
 import { ok, TestHost } from "../../testing/test-host";
 import { addFeedback, getMemberBenefitsConfig, getMineStatistics, getUserRightsInfo } from "./backend-api";
-import { json, LocalBackend } from "./local-backend";
 
 const backend = new LocalBackend();
 let origin = "";

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../boost/boost-channel";
+import { HostBridge } from "../../host/host-bridge";
 import { resetWireForTests } from "../../platform/method-channel";
+import { json, LocalBackend, type RecordedRequest, type Reply } from "../../testing/local-backend";
 import { type Answer, fail, ok, TestHost } from "../../testing/test-host";
 import type { Converter } from "./basic-response";
 import { HttpClient, httpClient } from "./http-client";
-import { json, LocalBackend, type RecordedRequest, type Reply } from "./local-backend";
 
 const SALT = { appId: "app-7", timestamp: "1700000000123", nonce: "n-5f2a", salt: "c0ffee99" };
 const TOKEN = "tok/+= é";

@@ -1,8 +1,8 @@
 // The signed HTTP client: every request carries fresh signing material from the host, every answer
 // becomes a BasicResponse envelope.
 import ky, { HTTPError, type KyInstance } from "ky";
-import { BodyType, HostBridge } from "../../boost/boost-channel";
-import { log, describe as textOf } from "../log";
+import { BodyType, HostBridge } from "../../host/host-bridge";
+import { log, describe as textOf } from "../../platform/log";
 import { proxyService } from "../proxy-service";
 import { BasicResponse, type Converter, numberLiteralText } from "./basic-response";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";

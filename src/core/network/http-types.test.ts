@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { Salt } from "../../boost/boost-channel";
+import { Salt } from "../../host/host-bridge";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";
 
 describe("HeadersType.toMap", () => {

@@ -1,5 +1,5 @@
 // The signed header record of one request, and the query text that a GET signs.
-import type { Salt } from "../../boost/boost-channel";
+import type { Salt } from "../../host/host-bridge";
 
 const PLATFORM = "Android";
 

@@ -1,8 +1,9 @@
 // The developer's entry screen: opens each module screen directly, the goods list with samples.
-import { ModuleRoute } from "../../boost/native-contract";
-import { RouterManager } from "../../boost/router-manager";
+
 import { SvgIcon } from "../../components/svg-icon";
 import { TitleBar } from "../../components/title-bar";
+import { RouterManager } from "../../host/router-manager";
+import { ModuleRoute } from "../../platform/native-contract";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import "../../components/list-row.css";
 import "./example-page.css";

@@ -1,8 +1,8 @@
 // The points goods screen's state: the goods come ready-made in the route arguments.
 
-import { RouterManager } from "../../boost/router-manager";
-import { log } from "../../core/log";
+import { RouterManager } from "../../host/router-manager";
 import { IntergalGoodsModel } from "../../models/intergal-goods-model";
+import { log } from "../../platform/log";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import { ScreenState } from "../../platform/screen-state";
 

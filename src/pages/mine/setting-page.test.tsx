@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { RouterManager } from "../../boost/router-manager";
+import { RouterManager } from "../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
 import { ok, type TestHost } from "../../testing/test-host";
 

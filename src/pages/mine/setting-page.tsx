@@ -1,11 +1,11 @@
 // The settings menu: six entries, and the logout button while the host reports a user.
 import type { ComponentChild } from "preact";
-import { HostBridge } from "../../boost/boost-channel";
-import { HostEvent, HostRoute, ModuleRoute } from "../../boost/native-contract";
-import { RouterManager } from "../../boost/router-manager";
 import { SvgIcon } from "../../components/svg-icon";
 import { TitleBar } from "../../components/title-bar";
-import { log } from "../../core/log";
+import { HostBridge } from "../../host/host-bridge";
+import { RouterManager } from "../../host/router-manager";
+import { log } from "../../platform/log";
+import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
 import { addHostEventListener } from "../../platform/nav-container/events";
 import { ScreenState, useScreenState } from "../../platform/screen-state";
 import "../../components/list-row.css";

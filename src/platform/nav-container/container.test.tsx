@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppRouterConfig, pageRoute, RouterManager } from "../../boost/router-manager";
+import { AppRouterConfig, pageRoute, RouterManager } from "../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
 import { captureErrorLines } from "../../testing/log-lines";
 import { never, ok } from "../../testing/test-host";

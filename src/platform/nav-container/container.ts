@@ -1,9 +1,9 @@
 // The module's side of the hybrid container: this document's page stack, pushes to module pages,
 // host pages and new containers, pops, visibility and the back key.
 
-import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../../boost/native-contract";
-import { log } from "../../core/log";
+import { log } from "../log";
 import { MethodChannel } from "../method-channel";
+import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
 import { containerEvents } from "./events";
 import {
   isLoginRequest,

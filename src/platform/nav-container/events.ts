@@ -1,6 +1,6 @@
 // Host events by name. Listeners are called in the order they were added; events that arrive
 // before the container is ready wait in a queue.
-import { log } from "../../core/log";
+import { log } from "../log";
 import { getWire } from "../method-channel";
 
 export type HostEventListener = (key: string, args: Record<string, unknown>) => unknown;

@@ -1,6 +1,7 @@
 // The fixed shortcuts of the personal center: what each one shows, opens and records.
-import { HostRoute } from "../../../boost/native-contract";
+
 import { PrefKey } from "../../../core/prefs-manager";
+import { HostRoute } from "../../../platform/native-contract";
 
 const ICONS = "assets/images/userHome/";
 

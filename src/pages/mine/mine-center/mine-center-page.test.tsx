@@ -2,10 +2,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { json, LocalBackend, type RecordedRequest, type Reply } from "../../../core/network/local-backend";
 import { clearNetworkImageCache } from "../../../platform/network-image";
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { json, LocalBackend, type RecordedRequest, type Reply } from "../../../testing/local-backend";
 import { type Handler, ok, type TestHost } from "../../../testing/test-host";
 
 const PUBLIC_DIR = join(import.meta.dirname, "../../../../public");

@@ -1,9 +1,6 @@
 // The personal center's state: the profile from the host, the three backend answers, the last-seen
 // counters, and every tap of the screen.
-import { HostBridge } from "../../../boost/boost-channel";
-import { HostEvent, HostRoute, ModuleRoute } from "../../../boost/native-contract";
-import { RouterManager } from "../../../boost/router-manager";
-import { log } from "../../../core/log";
+
 import {
   getMemberBenefitsConfig,
   getMineStatistics,
@@ -13,6 +10,10 @@ import {
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
+import { HostBridge } from "../../../host/host-bridge";
+import { RouterManager } from "../../../host/router-manager";
+import { log } from "../../../platform/log";
+import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
 import {

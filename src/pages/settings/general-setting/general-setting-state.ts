@@ -1,8 +1,8 @@
 // General settings: three texts the host stores; the module only reads and writes them.
-import { HostBridge } from "../../../boost/boost-channel";
-import { ModuleRoute, UserConfigKey } from "../../../boost/native-contract";
-import { RouterManager } from "../../../boost/router-manager";
-import { log } from "../../../core/log";
+import { HostBridge } from "../../../host/host-bridge";
+import { RouterManager } from "../../../host/router-manager";
+import { log } from "../../../platform/log";
+import { ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
 import { _playTypeTitle } from "./setting-video-network-state";
 

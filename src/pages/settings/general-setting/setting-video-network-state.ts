@@ -1,7 +1,7 @@
 // The video auto-play choice: the three texts the host stores and their labels.
-import { HostBridge } from "../../../boost/boost-channel";
-import { UserConfigKey } from "../../../boost/native-contract";
-import { log } from "../../../core/log";
+import { HostBridge } from "../../../host/host-bridge";
+import { log } from "../../../platform/log";
+import { UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
 
 export const VIDEO_PLAY_TYPES = ["ALL", "WIFI", "CLOSE"] as const;

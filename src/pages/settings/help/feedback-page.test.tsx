@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { json, LocalBackend, type Reply } from "../../../core/network/local-backend";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { json, LocalBackend, type Reply } from "../../../testing/local-backend";
 import { fail, ok, type TestHost } from "../../../testing/test-host";
 
 const FEEDBACK_PATH = "/app-application-common-api-v2/common/feedback/add";

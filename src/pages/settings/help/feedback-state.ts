@@ -1,6 +1,7 @@
 // The feedback form's state: the input's text and the submission with its five outcomes.
-import { RouterManager } from "../../../boost/router-manager";
+
 import { addFeedback } from "../../../core/network/backend-api";
+import { RouterManager } from "../../../host/router-manager";
 import { ScreenState } from "../../../platform/screen-state";
 import { showToast } from "../../../platform/toast";
 

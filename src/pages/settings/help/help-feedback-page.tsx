@@ -1,9 +1,10 @@
 // The help and feedback menu: questions page, feedback form, customer service.
-import { HostRoute, ModuleRoute } from "../../../boost/native-contract";
-import { RouterManager } from "../../../boost/router-manager";
+
 import { SvgIcon } from "../../../components/svg-icon";
 import { TitleBar } from "../../../components/title-bar";
 import { AppLink } from "../../../core/config/app-link";
+import { RouterManager } from "../../../host/router-manager";
+import { HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import "../../../components/list-row.css";
 import "./help-feedback.css";
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetModuleForTests } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
 import { type Answer, fail, never, notImplemented, ok, TestHost } from "../testing/test-host";
-import { BodyType, HostBridge } from "./boost-channel";
+import { BodyType, HostBridge } from "./host-bridge";
 
 let host: TestHost;
 let errors: string[];

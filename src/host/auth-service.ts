@@ -1,7 +1,8 @@
 // The user's token as the host last reported it; empty means logged out.
-import { HostBridge } from "../boost/boost-channel";
-import { HostEvent } from "../boost/native-contract";
+
+import { HostEvent } from "../platform/native-contract";
 import { addHostEventListener } from "../platform/nav-container/events";
+import { HostBridge } from "./host-bridge";
 
 export class AuthService {
   private static _instance: AuthService | undefined;

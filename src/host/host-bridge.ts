@@ -1,7 +1,7 @@
 // HostBridge: the one way to ask the host for app-wide values and actions.
-import { log } from "../core/log";
+import { log } from "../platform/log";
 import { MethodChannel } from "../platform/method-channel";
-import { BRIDGE_CHANNEL, BridgeMethod } from "./native-contract";
+import { BRIDGE_CHANNEL, BridgeMethod } from "../platform/native-contract";
 
 export enum BodyType {
   urlQuery = "URL_QUERY",

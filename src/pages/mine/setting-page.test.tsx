@@ -2,6 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { RouterManager } from "../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
+import { captureErrorLines } from "../../testing/log-lines";
 import { ok, type TestHost } from "../../testing/test-host";
 
 const ROWS = ["账号安全", "隐私设置", "通用设置", "帮助与反馈", "关于我们", "批量采购"];
@@ -121,4 +122,18 @@ describe("rows", () => {
     expect(pushes.map((c) => c.arguments?.pageName)).toEqual(expected.map(() => "v1/app/activityWeb"));
     expect(pushes.map((c) => c.arguments?.arguments)).toEqual(expected);
   });
+
+  it.fails.each(["web.shop.test", "javascript:alert(1)//", "ftp://web.shop.test"])(
+    "批量采购 with web host '%s' opens nothing and logs one line",
+    async (webHost) => {
+      const errors = captureErrorLines();
+      const host = quietHost().on("pushNativeRoute", ok(null));
+      await bootModule(host, "v1/app/settings");
+      host.on("getWebAPIHost", ok(webHost));
+      const mark = errors.length;
+      await tap("批量采购");
+      expect(host.callsTo("pushNativeRoute")).toEqual([]);
+      expect(errors.slice(mark)).toHaveLength(1);
+    },
+  );
 });

@@ -182,3 +182,40 @@ describe("the input", () => {
     expect(field().getAttribute("rows")).toBe("10");
   });
 });
+
+describe("one submission at a time", () => {
+  const button = () => screen.getByRole("button", { name: "提交" });
+
+  test.fails("while the answer is on its way the button is busy and further taps send nothing", async () => {
+    let release: () => void = () => {};
+    backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
+    const { host } = await openForm();
+    type(TEN);
+    submit();
+    submit();
+    await waitFor(() => expect(received()).toHaveLength(1));
+    submit();
+    await settle(20);
+    expect(received()).toHaveLength(1);
+    expect(button().getAttribute("aria-busy")).toBe("true");
+    release();
+    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1));
+    expect(received()).toHaveLength(1);
+  });
+
+  test.each<[string, Reply, string]>([
+    ["a refusal", envelope("5001"), "提交失败，请稍后重试"],
+    ["a dropped connection", { drop: true }, "网络异常，请稍后重试"],
+  ])("after %s the form can be sent again", async (_, reply, message) => {
+    backend.answer(reply);
+    await openForm();
+    type(TEN);
+    submit();
+    await waitFor(() => expect(toast()).toBe(message));
+    expect(button().getAttribute("aria-busy")).not.toBe("true");
+    backend.answer(envelope("200"));
+    submit();
+    await waitFor(() => expect(toast()).toBe("提交成功"));
+    expect(received()).toHaveLength(2);
+  });
+});

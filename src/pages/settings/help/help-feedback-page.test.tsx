@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { describe, expect, test } from "vitest";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { ok } from "../../../testing/test-host";
 
 const MENU = "v1/standard/setting/helperRouteCompose";
@@ -51,5 +52,27 @@ describe("help and feedback menu", () => {
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual([MENU, "v1/user/feedback"]);
     expect(screen.getByLabelText("反馈内容")).toBeTruthy();
     expect(host.callsTo("pushNativeRoute")).toEqual([]);
+  });
+});
+
+describe("a questions address the host's parts cannot make", () => {
+  test.fails.each([
+    ["", "5.2.0"],
+    ["https://m.shop.test", ""],
+    ["m.shop.test", "5.2.0"],
+    ["javascript:alert(1)//", "5.2.0"],
+    ["file:///sdcard", "5.2.0"],
+  ])("web host %j and version %j: 常见问题 opens nothing and logs one line", async (webHost, version) => {
+    const errors = captureErrorLines();
+    const host = quietHost()
+      .on("getWebAPIHost", ok(webHost))
+      .on("getVersion", ok(version))
+      .on("pushNativeRoute", ok(null));
+    await bootModule(host, MENU);
+    const mark = errors.length;
+    fireEvent.click(screen.getByText("常见问题"));
+    await settle();
+    expect(host.callsTo("pushNativeRoute")).toEqual([]);
+    expect(errors.slice(mark)).toHaveLength(1);
   });
 });

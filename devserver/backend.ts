@@ -8,6 +8,7 @@ import Fastify, {
 } from "fastify";
 import { decodeFields } from "./analytics.ts";
 import { clip, errorAnswer } from "./errors.ts";
+import { FAVICON } from "./favicon.ts";
 import { type Verdict, verify } from "./signature.ts";
 import type { DevState, Endpoint } from "./state.ts";
 
@@ -63,7 +64,8 @@ const headerText = (req: FastifyRequest, name: string) => {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
 };
-const isCollector = (req: FastifyRequest) => pathOf(req) === "/sa.gif";
+// Neither signed nor in the traffic: the collector, and the icon a browser asks for when the origin is opened as a page.
+const isUnsigned = (req: FastifyRequest) => pathOf(req) === "/sa.gif" || pathOf(req) === "/favicon.ico";
 
 function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
@@ -134,7 +136,7 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
   };
 
   app.addHook("onRequest", async (req) => {
-    if (req.method === "OPTIONS" || isCollector(req)) return;
+    if (req.method === "OPTIONS" || isUnsigned(req)) return;
     metas.set(req, {
       time: new Date().toISOString(),
       verdict: null,
@@ -269,6 +271,7 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
   };
   app.get("/sa.gif", collect);
   app.post("/sa.gif", { bodyLimit: COLLECTOR_BODY_LIMIT }, collect);
+  app.get("/favicon.ico", (_req, reply) => reply.type("image/x-icon").send(FAVICON));
 
   return app;
 }

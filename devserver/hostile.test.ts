@@ -256,10 +256,11 @@ describe("the log and the favicon", () => {
     expect(lines.join("\n")).not.toContain(token);
   });
 
-  it("serves a favicon", async () => {
-    const res = await fetch(`${server.hostUrl}/favicon.ico`);
+  it.each(["hostUrl", "apiUrl"] as const)("serves a favicon on %s, quietly", async (origin) => {
+    const res = await fetch(`${server[origin]}/favicon.ico`);
     expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/x-icon"]);
     const icon = Buffer.from(await res.arrayBuffer());
     expect([icon.readUInt16LE(2), icon.readUInt16LE(4), icon[6], icon.length]).toEqual([1, 1, 32, 4286]);
+    expect(lines).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The points goods screen: the goods handed in by the opener, or an empty state.
 import type { ComponentChild } from "preact";
 import { SvgIcon } from "../../components/svg-icon";
-import { TitleBar } from "../../components/title-bar";
+import { VaBasePage } from "../../components/va-base-page";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import { useScreenState } from "../../platform/screen-state";
 import { IntegralGoodsListState } from "./integral-goods-list-state";
@@ -33,9 +33,8 @@ export function IntegralGoodsListPage(props: { arguments?: RouteArguments | null
     );
   }
   return (
-    <>
-      <TitleBar title="积分商品" onBack={() => state._goBack()} />
-      <main class="scroll-column goods-page">{body}</main>
-    </>
+    <VaBasePage title="积分商品" onBack={() => state._goBack()} bodyClass="goods-page">
+      {body}
+    </VaBasePage>
   );
 }

@@ -8,7 +8,7 @@ import { IntegralGoodsListState } from "./integral-goods-list-state";
 import { ProductItem } from "./product-item";
 import "./integral-goods-list.css";
 
-function _buildEmpty() {
+function buildEmpty() {
   return (
     <div class="goods-empty">
       <SvgIcon src="assets/images/common/shopping_bag.svg" size={64} />
@@ -19,10 +19,10 @@ function _buildEmpty() {
 
 export function IntegralGoodsListPage(props: { arguments?: RouteArguments | null }) {
   const state = useScreenState(() => new IntegralGoodsListState(props.arguments));
-  const goods = state._goodsList;
+  const goods = state.goodsList;
   let body: ComponentChild;
-  if (state._isLoading) body = <div class="goods-spinner" role="progressbar" aria-label="加载中" />;
-  else if (goods.length === 0) body = _buildEmpty();
+  if (state.isLoading) body = <div class="goods-spinner" role="progressbar" aria-label="加载中" />;
+  else if (goods.length === 0) body = buildEmpty();
   else {
     body = (
       <ul class="goods-list">

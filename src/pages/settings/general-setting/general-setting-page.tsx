@@ -57,7 +57,7 @@ export function GeneralSettingPage() {
     <VaBasePage title="通用设置" bodyClass="general-setting__scroll">
       {_buildSectionHeader("播放设置")}
       <div class="list-card general-setting__card">
-        {_buildDisclosureItem(() => state._openVideoNetwork(), state._videoAutoPlayTypeTitle)}
+        {_buildDisclosureItem(() => state.openVideoNetwork(), state._videoAutoPlayTypeTitle)}
         <div class="hairline" />
         {_buildSwitchItem((value) => state._setMute(value), "打开视频时默认静音", state._isMute)}
       </div>

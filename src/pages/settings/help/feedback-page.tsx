@@ -7,7 +7,7 @@ import "./help-feedback.css";
 /** Hands the field's text to the state and writes back what the limit kept, caret included. */
 function applyInput(state: FeedbackState, field: HTMLTextAreaElement): void {
   const typed = field.value;
-  const kept = state._onInput(typed);
+  const kept = state.onInput(typed);
   if (kept === typed) return;
   const caret = Math.max(0, Math.min(kept.length, (field.selectionEnd ?? 0) - (typed.length - kept.length)));
   field.value = kept;

@@ -2,8 +2,8 @@
 // loops while the refresh runs and plays out when it is over.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { log } from "../platform/log.ts";
-import { PullToRefreshController } from "../platform/pull-to-refresh.ts";
+import { log } from "../platform/log";
+import { PullToRefreshController } from "../platform/pull-to-refresh";
 import "./lottie-refresh-indicator.css";
 
 /** The part of a Lottie animation item that the indicator drives. */

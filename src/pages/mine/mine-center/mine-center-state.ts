@@ -161,6 +161,7 @@ export class MineCenterState extends ScreenState {
     });
   }
 
+  // Shown at every start, on purpose: the eye toggle writes "eyeStatus", but nothing reads it back.
   _getEyeStatus(): void {
     this.update({ _eyeOpen: true });
   }
@@ -322,6 +323,8 @@ export class MineCenterState extends ScreenState {
   onAssetTap(entry: AssetEntry): void {
     const stats = this._statistics;
     if (entry.key && stats) {
+      // Kept as the text the backend sent, not as a number: the points dot compares texts, so any
+      // change of the value shows it again; the coupon text is read back as a whole number.
       const value = entry.key in stats ? textForm(stats[entry.key]) : "";
       void this._setStorage(entry.key, value);
       this.update({ _storageObj: { ...this._storageObj, [entry.key]: value } });

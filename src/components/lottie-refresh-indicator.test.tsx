@@ -136,7 +136,7 @@ describe("layout while pulling", () => {
         return firePointer(s, "pointermove", 140);
       },
     ],
-  ])("a %s pull of 40 shifts the content by 40 and cancels the browser's handling", (_input, pull) => {
+  ])("a %s pull of 40 shifts the content by 40 and cancels the browser's handling", (_, pull) => {
     const { scroller, look } = mount();
     const move = pull(scroller);
     expect(look()).toEqual({ shift: "translateY(40px)", bandTop: "-40px" });
@@ -152,7 +152,7 @@ describe("layout while pulling", () => {
   it.each([
     ["content scrolled down", 30, 40],
     ["upward move", 0, -40],
-  ])("leaves a %s to the browser", (_case, scrollTop, distance) => {
+  ])("leaves a %s to the browser", (_, scrollTop, distance) => {
     const { scroller, look } = mount();
     scroller.scrollTop = scrollTop;
     const [move] = touchPull(scroller, distance);

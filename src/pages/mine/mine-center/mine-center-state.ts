@@ -101,6 +101,7 @@ export class MineCenterState extends ScreenState {
     if (!this.mounted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const rewarded = profile?.completedFormIntegralRewarded;
+    // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
     this.update({
       _userInfo: profile,
@@ -110,6 +111,8 @@ export class MineCenterState extends ScreenState {
     if (id !== "") {
       await this._getMineStatistics(afterLogoutOf === id, id);
       if (!this.mounted) return;
+      // Also after a 401 or 403 above: the rights request of this load still goes out, and the
+      // reload that the logout started clears the screen.
       await this._getUserRightsInfo();
     } else {
       this.update({ _statistics: null });

@@ -188,7 +188,7 @@ describe("the input", () => {
 describe("one submission at a time", () => {
   const button = () => screen.getByRole("button", { name: "提交" });
 
-  test.fails("while the answer is on its way the button is busy and further taps send nothing", async () => {
+  it.fails("while the answer is on its way the button is busy and further taps send nothing", async () => {
     let release: () => void = () => {};
     backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
     const { host } = await openForm();
@@ -205,7 +205,7 @@ describe("one submission at a time", () => {
     expect(received()).toHaveLength(1);
   });
 
-  test.each<[string, Reply, string]>([
+  it.each<[string, Reply, string]>([
     ["a refusal", envelope("5001"), "提交失败，请稍后重试"],
     ["a dropped connection", { drop: true }, "网络异常，请稍后重试"],
   ])("after %s the form can be sent again", async (_, reply, message) => {

@@ -61,7 +61,7 @@ describe("help and feedback menu", () => {
 });
 
 describe("a questions address the host's parts cannot make", () => {
-  test.fails.each([
+  it.fails.each([
     ["", "5.2.0"],
     ["https://m.shop.test", ""],
     ["m.shop.test", "5.2.0"],

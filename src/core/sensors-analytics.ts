@@ -1,6 +1,7 @@
 // The module's wrapper of the analytics service's web client: one set-up, three sending calls
 // that add the module's fixed properties.
 import { HostBridge } from "../host/host-bridge";
+import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
 
 export type EventProperties = Record<string, string | number | boolean>;
@@ -18,15 +19,6 @@ export const SCREEN_ADDRESS = "mine_center";
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
 
-const isAbsoluteHttpUrl = (text: string): boolean => {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
 export class SensorsAnalytics {
   private static _instance: SensorsAnalytics | undefined;
   static get instance(): SensorsAnalytics {
@@ -41,7 +33,7 @@ export class SensorsAnalytics {
   async setup(): Promise<void> {
     if (this.initialized) return;
     const serverUrl = await HostBridge.instance.getStatisticsEnvironment();
-    if (isAbsoluteHttpUrl(serverUrl)) {
+    if (isHttpUrl(serverUrl)) {
       // Loaded only when there is somewhere to send to; it is large and touches globals.
       const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
       client.init({

@@ -1,4 +1,5 @@
 // HostBridge: the one way to ask the host for app-wide values and actions.
+import { isJsonMap, type JsonMap } from "../platform/json";
 import { log } from "../platform/log";
 import { MethodChannel } from "../platform/method-channel";
 import { BRIDGE_CHANNEL, BridgeMethod } from "../platform/native-contract";
@@ -16,7 +17,7 @@ export class Salt {
     readonly salt: string,
   ) {}
 
-  static fromJson(map: Record<string, unknown>): Salt {
+  static fromJson(map: JsonMap): Salt {
     const read = (key: string): string => {
       const value = map[key];
       if (typeof value !== "string") throw new TypeError(`Salt field "${key}" is not text`);
@@ -29,9 +30,6 @@ export class Salt {
     return { appId: this.appId, timestamp: this.timestamp, nonce: this.nonce, salt: this.salt };
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The parser's own error quotes its input, which here is signing material or a profile. */
 function parseJson(text: string): unknown {
@@ -102,20 +100,20 @@ export class HostBridge {
       if (answer === null || answer === undefined) throw new Error("Failed to get salt: null result");
       if (typeof answer !== "string") throw new TypeError(`expected text, got ${typeof answer}`);
       const decoded = parseJson(answer);
-      if (!isMap(decoded)) throw new TypeError("salt is not a JSON object");
+      if (!isJsonMap(decoded)) throw new TypeError("salt is not a JSON object");
       return Salt.fromJson(decoded);
     } catch (error) {
       throw new Error(`Failed to get salt: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  async getUserInfo(): Promise<Record<string, unknown> | null> {
+  async getUserInfo(): Promise<JsonMap | null> {
     try {
       const answer = await this._channel.invokeMethod(BridgeMethod.getUserInfo);
-      if (isMap(answer)) return answer;
+      if (isJsonMap(answer)) return answer;
       if (typeof answer === "string") {
         const decoded = parseJson(answer);
-        if (!isMap(decoded)) throw new TypeError("user info text is not a JSON object");
+        if (!isJsonMap(decoded)) throw new TypeError("user info text is not a JSON object");
         return decoded;
       }
       return null;

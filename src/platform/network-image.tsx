@@ -2,20 +2,10 @@
 // from memory, and an image component that falls back when its picture cannot be shown.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
+import { isHttpUrl } from "./json";
 
 const loaded = new Map<string, HTMLImageElement>();
 const pending = new Map<string, Promise<HTMLImageElement>>();
-
-/** Only web addresses are loaded: a host or backend could hand over file:, javascript: or data: text. */
-export function isWebImageUrl(url: unknown): url is string {
-  if (typeof url !== "string" || url === "") return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
 
 export class ImageLoadError extends Error {
   override name = "ImageLoadError";
@@ -27,7 +17,7 @@ export function loadNetworkImage(url: string): Promise<HTMLImageElement> {
   if (cached) return Promise.resolve(cached);
   const running = pending.get(url);
   if (running) return running;
-  if (!isWebImageUrl(url)) return Promise.reject(new ImageLoadError(`Not a web image URL: ${url}`));
+  if (!isHttpUrl(url)) return Promise.reject(new ImageLoadError(`Not a web image URL: ${url}`));
   const request = new Promise<HTMLImageElement>((resolve, reject) => {
     const image = new Image();
     image.decoding = "async";
@@ -72,7 +62,7 @@ interface NetworkImageProps {
 /** A picture from the network; while it loads the box keeps its size, on failure the fallback shows. */
 export function NetworkImage({ src, fallback = null, alt = "", ...img }: NetworkImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!isWebImageUrl(src) || failedUrl === src) return fallback;
+  if (!isHttpUrl(src) || failedUrl === src) return fallback;
   // Set from the cache, the browser draws the decoded picture at once.
   return <img {...img} alt={alt} src={src} onError={() => setFailedUrl(src)} />;
 }

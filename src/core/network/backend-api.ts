@@ -1,5 +1,6 @@
 // The four backend endpoints the module calls, each with the converter for its data.
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
+import { isJsonMap, type JsonMap } from "../../platform/json";
 import type { BasicResponse } from "./basic-response";
 import { httpClient } from "./http-client";
 
@@ -9,14 +10,14 @@ export const MEMBER_BENEFITS_CONFIG_PATH =
   "/app-application-common-api-v2/anonymous/member-benefits-config-info";
 export const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 /** Every payload is a JSON object; anything else leaves the envelope's data absent. */
 export function toJsonMap(data: unknown): JsonMap {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+  if (!isJsonMap(data)) {
     throw new TypeError(`Expected a JSON object, got ${Array.isArray(data) ? "array" : typeof data}`);
   }
-  return data as JsonMap;
+  return data;
 }
 
 export const toMineRightInfo = (data: unknown): MineRightInfoModel =>

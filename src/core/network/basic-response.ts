@@ -1,18 +1,13 @@
 // The backend's envelope: a result code, a message and the caller's typed data.
+import { type JsonMap, textOf } from "../../platform/json";
 
 /** Turns the envelope's raw "data" (any JSON value, or none) into the caller's type; may throw. */
 export type Converter<T> = (data: unknown) => T | undefined;
 
 const SUCCESS_CODES: ReadonlySet<string> = new Set(["200", "0", "000"]);
 
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
-  return String(value);
-}
-
 function codeText(code: unknown): string {
-  return code === undefined || code === null ? "-1" : textForm(code);
+  return code === undefined || code === null ? "-1" : textOf(code);
 }
 
 export class BasicResponse<T> {
@@ -23,7 +18,7 @@ export class BasicResponse<T> {
   ) {}
 
   /** Never fails on a missing part; only a message that is present and not text is rejected. */
-  static fromJson<T>(json: Record<string, unknown>, converter: Converter<T>): BasicResponse<T> {
+  static fromJson<T>(json: JsonMap, converter: Converter<T>): BasicResponse<T> {
     let data: T | undefined;
     try {
       data = converter(json.data);
@@ -34,7 +29,7 @@ export class BasicResponse<T> {
     const code = codeText(json.code);
     const message = json.message;
     if (message !== undefined && message !== null && typeof message !== "string") {
-      throw new TypeError(`Envelope message is not text: ${textForm(message)}`);
+      throw new TypeError(`Envelope message is not text: ${textOf(message)}`);
     }
     return new BasicResponse(code, message ?? "Unknown error", data);
   }

@@ -2,7 +2,8 @@
 // becomes a BasicResponse envelope.
 import ky, { HTTPError, type KyInstance } from "ky";
 import { BodyType, HostBridge } from "../../host/host-bridge";
-import { log, describe as textOf } from "../../platform/log";
+import { isHttpUrl, isJsonMap, type JsonMap, logTextOf, textOf } from "../../platform/json";
+import { log } from "../../platform/log";
 import { proxyService } from "../proxy-service";
 import { BasicResponse, type Converter, numberLiteralText } from "./basic-response";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";
@@ -20,13 +21,6 @@ interface Decoded {
   /** The literal of a top-level numeric "code", which JSON.parse would reduce (200.0 to 200). */
   codeLiteral?: string;
 }
-
-type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const bodyText = (body: unknown): string => (body === undefined ? "null" : textOf(body));
 
 function isJsonType(contentType: string | null): boolean {
   const mime = (contentType ?? "").split(";")[0]!.trim().toLowerCase();
@@ -69,19 +63,18 @@ async function decode(response: Response): Promise<Decoded> {
   if (!isJsonType(response.headers.get("content-type"))) return { body: text };
   if (text.trim() === "") return { body: undefined };
   const body: unknown = JSON.parse(text);
-  if (!isMap(body) || typeof body.code !== "number") return { body };
+  if (!isJsonMap(body) || typeof body.code !== "number") return { body };
   return { body, codeLiteral: topLevelNumberLiteral(text, "code") };
 }
 
 function errorText(error: unknown): string {
   const cause = error instanceof Error ? error.cause : undefined;
-  return cause === undefined ? textOf(error) : `${textOf(error)} (${textOf(cause)})`;
+  return cause === undefined ? logTextOf(error) : `${logTextOf(error)} (${logTextOf(cause)})`;
 }
 
 function absoluteUrl(url: string): string {
   // A relative URL would quietly go to the page's own origin; an empty API host is a failure instead.
-  const { protocol } = new URL(url);
-  if (protocol !== "http:" && protocol !== "https:") throw new TypeError(`Unsupported URL: ${url}`);
+  if (!isHttpUrl(url)) throw new TypeError(`Unsupported URL: ${url}`);
   return url;
 }
 
@@ -103,7 +96,7 @@ export class HttpClient {
     const answer = await this._exchange(path, (signal) =>
       this._transport.get(absoluteUrl(`${apiHost}${path}?${query}`), { headers, signal }),
     );
-    if (answer.ok) log.debug(() => `请求成功: ${path}, 响应: ${bodyText(answer.body)}`);
+    if (answer.ok) log.debug(() => `请求成功: ${path}, 响应: ${textOf(answer.body)}`);
     return this._parseResponse(answer.body, converter, answer.codeLiteral);
   }
 
@@ -133,7 +126,7 @@ export class HttpClient {
   }
 
   _parseResponse<T>(data: unknown, converter: Converter<T>, codeLiteral?: string): BasicResponse<T> {
-    if (isMap(data)) {
+    if (isJsonMap(data)) {
       const json = codeLiteral === undefined ? data : { ...data, code: numberLiteralText(codeLiteral) };
       return BasicResponse.fromJson(json, converter);
     }
@@ -143,7 +136,7 @@ export class HttpClient {
     } catch {
       converted = undefined;
     }
-    return new BasicResponse("-1", `Invalid response format: ${bodyText(data)}`, converted);
+    return new BasicResponse("-1", `Invalid response format: ${textOf(data)}`, converted);
   }
 
   /** Any answer is decoded and handed back; only a missing answer throws. */
@@ -159,7 +152,7 @@ export class HttpClient {
       } catch (error) {
         if (!(error instanceof HTTPError)) throw error;
         const answer = await decode(error.response);
-        log.error(`请求失败: ${path}, 响应: `, bodyText(answer.body));
+        log.error(`请求失败: ${path}, 响应: `, textOf(answer.body));
         return { ...answer, ok: false };
       }
     } catch (error) {

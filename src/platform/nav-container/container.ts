@@ -1,6 +1,7 @@
 // The module's side of the hybrid container: this document's page stack, pushes to module pages,
 // host pages and new containers, pops, visibility and the back key.
 
+import { isJsonMap } from "../json";
 import { log } from "../log";
 import { MethodChannel } from "../method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
@@ -35,9 +36,6 @@ export interface StartOptions {
   /** Asks the host again after a login page closed; true when the user is now logged in. */
   recheckLogin(): Promise<boolean>;
 }
-
-const isTextKeyedMap = (v: unknown): v is RouteArguments =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Time a popped page stays on screen for its exit animation. */
 export const PAGE_EXIT_MS = 220;
@@ -118,7 +116,7 @@ export class NavContainer {
   pop(result?: unknown): void {
     const live = this.pages.filter((p) => !p.leaving);
     if (live.length <= 1) {
-      this.closeContainer(isTextKeyedMap(result) ? result : {});
+      this.closeContainer(isJsonMap(result) ? result : {});
       return;
     }
     const entry = live[live.length - 1];
@@ -181,7 +179,7 @@ function readArguments(text: string | null): RouteArguments | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (isTextKeyedMap(value)) return value;
+    if (isJsonMap(value)) return value;
     log.error("Route arguments are not an object: ", text);
   } catch (error) {
     log.error("Route arguments are not JSON: ", error);

@@ -5,13 +5,13 @@ import {
   getMemberBenefitsConfig,
   getMineStatistics,
   getUserRightsInfo,
-  type JsonMap,
 } from "../../../core/network/backend-api";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
+import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
@@ -28,17 +28,6 @@ import {
 const PLACEHOLDER = "--";
 const MASKED = "******";
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The value's text as the backend sent it; absent reads "null" so that it differs from any count. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
 
 /** Text for a value line, or null when the value is absent or not something a counter can show. */
 function shownText(value: unknown): string | null {
@@ -166,7 +155,7 @@ export class MineCenterState extends ScreenState {
       if (this.mounted) this._loadInBackground(id);
       return;
     }
-    this._set({ _statistics: isMap(response.data) ? response.data : null });
+    this._set({ _statistics: isJsonMap(response.data) ? response.data : null });
   }
 
   async _getUserRightsInfo(): Promise<void> {
@@ -177,8 +166,8 @@ export class MineCenterState extends ScreenState {
   async _getMineBenefitsConfig(): Promise<void> {
     const response = await getMemberBenefitsConfig();
     if (!this.mounted) return;
-    const config = isMap(response.data) ? response.data : null;
-    const url = textForm(config?.personalCenterEntranceImageUrl);
+    const config = isJsonMap(response.data) ? response.data : null;
+    const url = textOf(config?.personalCenterEntranceImageUrl);
     let ratio: number;
     try {
       const { width, height } = await Utils.getImageSize(url);
@@ -287,7 +276,7 @@ export class MineCenterState extends ScreenState {
       !this._eyeOpen ? MASKED : balance === null ? PLACEHOLDER : `￥${balance}`,
     ];
     const dots = [
-      stats !== null && textForm(stats.integral) !== this._storageObj[PrefKey.integral],
+      stats !== null && textOf(stats.integral) !== this._storageObj[PrefKey.integral],
       numberOf(stats?.coupon) > wholeNumberOf(this._storageObj[PrefKey.coupon] ?? ""),
       false,
     ];
@@ -310,7 +299,7 @@ export class MineCenterState extends ScreenState {
   }
 
   get _bannerUrl(): string {
-    return textForm(this._benefitsConfig?.personalCenterEntranceImageUrl);
+    return textOf(this._benefitsConfig?.personalCenterEntranceImageUrl);
   }
 
   // ---- taps ----
@@ -355,7 +344,7 @@ export class MineCenterState extends ScreenState {
   _onAssetTap(entry: AssetEntry): void {
     const stats = this._statistics;
     if (entry.key && stats) {
-      const value = entry.key in stats ? textForm(stats[entry.key]) : "";
+      const value = entry.key in stats ? textOf(stats[entry.key]) : "";
       void this._setStorage(entry.key, value);
       this._set({ _storageObj: { ...this._storageObj, [entry.key]: value } });
     }

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetModuleForTests } from "../testing/boot";
 import { PrefsManager } from "./prefs-manager";
 
 /** A fresh document on the same origin: a new manager over the same storage. */
 async function reopen(storage: Storage = localStorage): Promise<PrefsManager> {
-  PrefsManager.resetForTests();
+  resetModuleForTests();
   await PrefsManager.instance.init(storage);
   return PrefsManager.instance;
 }
@@ -62,7 +63,7 @@ describe("PrefsManager", () => {
         throw new DOMException("denied", "SecurityError");
       },
     } as unknown as Storage;
-    PrefsManager.resetForTests();
+    resetModuleForTests();
     await expect(PrefsManager.instance.init(broken)).rejects.toThrow("denied");
   });
 
@@ -80,7 +81,7 @@ describe("PrefsManager", () => {
   });
 
   it("refuses reads before init", () => {
-    PrefsManager.resetForTests();
+    resetModuleForTests();
     expect(() => PrefsManager.instance.getString("integral")).toThrow(/before init/);
   });
 });

@@ -1,6 +1,7 @@
 // Typed text and boolean values in the WebView's localStorage, shared by every container of the
 // origin. Everything is read into memory at init; writes go to memory first, then to storage.
 import { log } from "../platform/log";
+import { perDocument } from "../platform/per-document";
 
 const PREFIX = "mine.";
 type Value = string | boolean;
@@ -23,10 +24,10 @@ function decode(text: string | null): Value | undefined {
 }
 
 export class PrefsManager {
-  private static _instance: PrefsManager | undefined;
+  private static readonly shared = perDocument(() => new PrefsManager());
+
   static get instance(): PrefsManager {
-    PrefsManager._instance ??= new PrefsManager();
-    return PrefsManager._instance;
+    return PrefsManager.shared.get();
   }
 
   private _prefs: Map<string, Value> | undefined;
@@ -96,9 +97,5 @@ export class PrefsManager {
     const key = event.key.slice(PREFIX.length);
     if (value === undefined) this._prefs.delete(key);
     else this._prefs.set(key, value);
-  }
-
-  static resetForTests(): void {
-    PrefsManager._instance = undefined;
   }
 }

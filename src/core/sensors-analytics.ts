@@ -3,6 +3,7 @@
 import { HostBridge } from "../host/host-bridge";
 import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
+import { perDocument } from "../platform/per-document";
 
 export type EventProperties = Record<string, string | number | boolean>;
 
@@ -20,10 +21,10 @@ export const SCREEN_ADDRESS = "mine_center";
 const FLUSH_INTERVAL_MS = 15000;
 
 export class SensorsAnalytics {
-  private static _instance: SensorsAnalytics | undefined;
+  private static readonly shared = perDocument(() => new SensorsAnalytics());
+
   static get instance(): SensorsAnalytics {
-    SensorsAnalytics._instance ??= new SensorsAnalytics();
-    return SensorsAnalytics._instance;
+    return SensorsAnalytics.shared.get();
   }
 
   initialized = false;
@@ -86,9 +87,5 @@ export class SensorsAnalytics {
 
   _emptyBlock(): EventProperties {
     return {};
-  }
-
-  static resetForTests(): void {
-    SensorsAnalytics._instance = undefined;
   }
 }

@@ -2,13 +2,14 @@
 
 import { HostEvent } from "../platform/native-contract";
 import { addHostEventListener } from "../platform/nav-container/events";
+import { perDocument } from "../platform/per-document";
 import { HostBridge } from "./host-bridge";
 
 export class AuthService {
-  private static _instance: AuthService | undefined;
+  private static readonly shared = perDocument(() => new AuthService());
+
   static get instance(): AuthService {
-    AuthService._instance ??= new AuthService();
-    return AuthService._instance;
+    return AuthService.shared.get();
   }
 
   token = "";
@@ -29,9 +30,5 @@ export class AuthService {
 
   async refresh(): Promise<void> {
     this.token = await HostBridge.instance.getUserToken();
-  }
-
-  static resetForTests(): void {
-    AuthService._instance = undefined;
   }
 }

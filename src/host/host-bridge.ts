@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from "../platform/json";
 import { log } from "../platform/log";
 import { MethodChannel } from "../platform/method-channel";
 import { BRIDGE_CHANNEL, BridgeMethod } from "../platform/native-contract";
+import { perDocument } from "../platform/per-document";
 
 export enum BodyType {
   urlQuery = "URL_QUERY",
@@ -48,10 +49,10 @@ function expect<T>(value: unknown, kind: "string" | "boolean", fallback: T): T {
 }
 
 export class HostBridge {
-  private static _instance: HostBridge | undefined;
+  private static readonly shared = perDocument(() => new HostBridge());
+
   static get instance(): HostBridge {
-    HostBridge._instance ??= new HostBridge();
-    return HostBridge._instance;
+    return HostBridge.shared.get();
   }
 
   private readonly _channel = new MethodChannel(BRIDGE_CHANNEL);
@@ -142,10 +143,5 @@ export class HostBridge {
     } catch {
       return false;
     }
-  }
-
-  /** Tests start each document afresh. */
-  static resetForTests(): void {
-    HostBridge._instance = undefined;
   }
 }

@@ -1,6 +1,7 @@
 // Calls, replies and events over the host transport, as one JSON text per message.
 import { isJsonMap, shortTextOf } from "./json";
 import { log } from "./log";
+import { perDocument } from "./per-document";
 import { pickTransport, type Transport } from "./transport";
 
 export class PlatformException extends Error {
@@ -34,6 +35,13 @@ interface Pending {
 }
 
 export class Wire {
+  private static readonly shared = perDocument(() => new Wire(pickTransport()));
+
+  /** The document's one wire, bound to the transport on first use. */
+  static get instance(): Wire {
+    return Wire.shared.get();
+  }
+
   private readonly pending = new Map<number, Pending>();
   private nextId: number;
   private sink: HostEventSink = () => {};
@@ -95,22 +103,9 @@ export class Wire {
   }
 }
 
-let wire: Wire | undefined;
-
-/** The document's one wire, bound to the transport on first use. */
-export function getWire(): Wire {
-  wire ??= new Wire(pickTransport());
-  return wire;
-}
-
-/** Tests start each case with a fresh document state. */
-export function resetWireForTests(): void {
-  wire = undefined;
-}
-
 export class MethodChannel {
   constructor(readonly name: string) {}
   invokeMethod(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
-    return getWire().call(this.name, method, args);
+    return Wire.instance.call(this.name, method, args);
   }
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../host/host-bridge";
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
-import { resetWireForTests } from "../../platform/method-channel";
+import { resetModuleForTests } from "../../testing/boot";
 import { json, LocalBackend } from "../../testing/local-backend";
 import { ok, TestHost } from "../../testing/test-host";
 import { addFeedback, getMemberBenefitsConfig, getMineStatistics, getUserRightsInfo } from "./backend-api";
@@ -16,8 +15,7 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;
-  resetWireForTests();
-  HostBridge.resetForTests();
+  resetModuleForTests();
   new TestHost()
     .install()
     .on("getSalt", ok(JSON.stringify({ appId: "a", timestamp: "1", nonce: "n", salt: "s" })))

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../host/host-bridge";
-import { resetWireForTests } from "../../platform/method-channel";
+import { resetModuleForTests } from "../../testing/boot";
 import { json, LocalBackend, type RecordedRequest, type Reply } from "../../testing/local-backend";
 import { type Answer, fail, ok, TestHost } from "../../testing/test-host";
 import type { Converter } from "./basic-response";
-import { HttpClient, httpClient } from "./http-client";
+import { HttpClient } from "./http-client";
 
 const SALT = { appId: "app-7", timestamp: "1700000000123", nonce: "n-5f2a", salt: "c0ffee99" };
 const TOKEN = "tok/+= é";
@@ -22,8 +21,7 @@ const asMap: Converter<Record<string, unknown>> = (data) => {
 };
 
 function startHost(token = TOKEN, apiHost = origin): TestHost {
-  resetWireForTests();
-  HostBridge.resetForTests();
+  resetModuleForTests();
   return new TestHost()
     .install()
     .on("getSalt", ok(JSON.stringify(SALT)))
@@ -337,8 +335,8 @@ describe("before sending", () => {
 describe("module-wide client", () => {
   test("is created once and connects directly through the platform's fetch", async () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
-    expect(httpClient()).toBe(httpClient());
-    const response = await httpClient().get("/direct", asMap);
+    expect(HttpClient.instance).toBe(HttpClient.instance);
+    const response = await HttpClient.instance.get("/direct", asMap);
     expect(response.isSuccess).toBe(true);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(backend.requests.map((r) => r.url)).toEqual(["/direct"]);

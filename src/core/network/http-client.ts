@@ -4,7 +4,8 @@ import ky, { HTTPError, type KyInstance } from "ky";
 import { BodyType, HostBridge } from "../../host/host-bridge";
 import { isHttpUrl, isJsonMap, type JsonMap, logTextOf, textOf } from "../../platform/json";
 import { log } from "../../platform/log";
-import { proxyService } from "../proxy-service";
+import { perDocument } from "../../platform/per-document";
+import { ProxyService } from "../proxy-service";
 import { BasicResponse, type Converter, numberLiteralText } from "./basic-response";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";
 
@@ -79,13 +80,20 @@ function absoluteUrl(url: string): string {
 }
 
 export class HttpClient {
+  private static readonly shared = perDocument(() => new HttpClient());
+
+  /** The module-wide client; the first use builds it and its transport. */
+  static get instance(): HttpClient {
+    return HttpClient.shared.get();
+  }
+
   private readonly _transport: KyInstance;
   private readonly _timeoutMs: number;
 
   constructor({ timeoutMs = DEFAULT_TIMEOUT_MS }: HttpClientOptions = {}) {
     this._timeoutMs = timeoutMs;
     const transport = ky.create({ timeout: timeoutMs, retry: 0, throwHttpErrors: true, redirect: "follow" });
-    this._transport = proxyService().configureTransport(transport);
+    this._transport = ProxyService.instance.configureTransport(transport);
   }
 
   async get<T>(path: string, converter: Converter<T>, params: QueryParams = {}): Promise<BasicResponse<T>> {
@@ -161,16 +169,4 @@ export class HttpClient {
       throw new Error(`POST request failed: ${text}`);
     }
   }
-}
-
-let instance: HttpClient | undefined;
-
-/** The module-wide client; the first call builds it and its transport. */
-export function httpClient(): HttpClient {
-  instance ??= new HttpClient();
-  return instance;
-}
-
-export function resetHttpClientForTests(): void {
-  instance = undefined;
 }

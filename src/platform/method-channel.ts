@@ -4,24 +4,29 @@ import { log } from "./log";
 import { perDocument } from "./per-document";
 import { pickTransport, type Transport } from "./transport";
 
+/** Thrown (as a rejection) when the host answers a call with an error. */
 export class PlatformException extends Error {
+  override name = "PlatformException";
+
   constructor(
     readonly code: string,
     message: string,
     readonly details?: unknown,
   ) {
     super(message);
-    this.name = "PlatformException";
   }
+
   override toString(): string {
     return `PlatformException(${this.code}, ${this.message})`;
   }
 }
 
+/** Thrown (as a rejection) when there is no host, or the host does not know the method. */
 export class MissingPluginException extends Error {
+  override name = "MissingPluginException";
+
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = "MissingPluginException";
   }
 }
 

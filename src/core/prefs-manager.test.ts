@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetModuleForTests } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { PrefsManager } from "./prefs-manager";
 
 /** A fresh document on the same origin: a new manager over the same storage. */
@@ -52,9 +53,10 @@ describe("PrefsManager", () => {
       },
     } as unknown as Storage;
     const prefs = await reopen(full);
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    const errors = captureErrorLines();
     expect(await prefs.setString("integral", "9")).toBe(false);
     expect(prefs.getString("integral")).toBe("9");
+    expect(errors).toEqual(["[mine] Preference write failed: QuotaExceededError: full"]);
   });
 
   it("fails to open when storage cannot be read", async () => {

@@ -1,5 +1,5 @@
 import ky from "ky";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { json, LocalBackend } from "../testing/local-backend";
 import { ProxyService } from "./proxy-service";
 
@@ -11,11 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-test("there is one proxy hook", () => {
+it("there is one proxy hook", () => {
   expect(ProxyService.instance).toBe(ProxyService.instance);
 });
 
-test("the configured transport connects directly, whatever adapter it had", async () => {
+it("the configured transport connects directly, whatever adapter it had", async () => {
   backend.answer(json({ code: 200 }));
   const broken = ky.create({ retry: 0, fetch: () => Promise.reject(new Error("through a proxy")) });
   await expect(broken.get(`${origin}/p`)).rejects.toThrow("through a proxy");

@@ -7,6 +7,8 @@ const PREFIX = "mine.";
 type Value = string | boolean;
 
 export const PrefKey = {
+  // The points and coupon values last seen are kept as the text of what the backend sent, not as
+  // numbers: points may be any value, and the personal center compares texts for its red dots.
   integral: "integral",
   coupon: "coupon",
   eyeStatus: "eyeStatus",
@@ -31,7 +33,7 @@ export class PrefsManager {
   }
 
   private _prefs: Map<string, Value> | undefined;
-  private _storage: Storage | undefined;
+  private store: Storage | undefined;
 
   async init(storage?: Storage): Promise<void> {
     // Reading localStorage throws when the WebView has storage disabled: start-up must stop then.
@@ -43,7 +45,7 @@ export class PrefsManager {
       const value = decode(store.getItem(key));
       if (value !== undefined) values.set(key.slice(PREFIX.length), value);
     }
-    this._storage = store;
+    this.store = store;
     this._prefs = values;
     window.addEventListener("storage", (event) => this.onStorage(event));
   }
@@ -76,7 +78,7 @@ export class PrefsManager {
   private async write(key: string, value: Value): Promise<boolean> {
     this.prefs.set(key, value);
     try {
-      this._storage!.setItem(PREFIX + key, JSON.stringify(value));
+      this.store!.setItem(PREFIX + key, JSON.stringify(value));
       return true;
     } catch (error) {
       // Quota or disabled storage: the value lives on in memory for this document.
@@ -87,7 +89,7 @@ export class PrefsManager {
 
   /** Another container of the origin wrote a key: keep this document's copy current. */
   private onStorage(event: StorageEvent): void {
-    if (!this._prefs || (event.storageArea && event.storageArea !== this._storage)) return;
+    if (!this._prefs || (event.storageArea && event.storageArea !== this.store)) return;
     if (event.key === null) {
       for (const key of [...this._prefs.keys()]) this._prefs.delete(key);
       return;

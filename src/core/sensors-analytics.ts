@@ -29,7 +29,7 @@ export class SensorsAnalytics {
 
   initialized = false;
   /** Absent until set-up found a server address: without one every call does nothing. */
-  private _client: AnalyticsClient | undefined;
+  private client: AnalyticsClient | undefined;
 
   async setup(): Promise<void> {
     if (this.initialized) return;
@@ -46,7 +46,7 @@ export class SensorsAnalytics {
         cross_subdomain: false,
         is_track_single_page: false,
       });
-      this._client = client;
+      this.client = client;
     } else {
       // The address itself stays out of the log: a host may put credentials in it.
       log.error("Analytics disabled, no absolute server URL: ", serverUrl === "" ? "empty" : "not http(s)");
@@ -55,11 +55,11 @@ export class SensorsAnalytics {
   }
 
   track(eventName: string, { properties }: { properties?: EventProperties } = {}): void {
-    this._client?.track(eventName, { ...(properties ?? {}) });
+    this.client?.track(eventName, { ...(properties ?? {}) });
   }
 
   trackViewScreen(properties: EventProperties = {}): void {
-    this._client?.track("$pageview", {
+    this.client?.track("$pageview", {
       $screen_name: SCREEN_ADDRESS,
       $url_path: SCREEN_ADDRESS,
       trackingVersion: TRACKING_VERSION,
@@ -85,7 +85,7 @@ export class SensorsAnalytics {
     }
   }
 
-  _emptyBlock(): EventProperties {
+  private _emptyBlock(): EventProperties {
     return {};
   }
 }

@@ -13,7 +13,7 @@ export class AuthService {
   }
 
   token = "";
-  private _setup: Promise<void> | undefined;
+  private started: Promise<void> | undefined;
 
   get isLoggedIn(): boolean {
     return this.token !== "";
@@ -21,11 +21,11 @@ export class AuthService {
 
   /** Settles once the first token answer is stored and the listener is in place. */
   setup(): Promise<void> {
-    this._setup ??= (async () => {
+    this.started ??= (async () => {
       await this.refresh();
       addHostEventListener(HostEvent.userStateChanged, () => this.refresh());
     })();
-    return this._setup;
+    return this.started;
   }
 
   async refresh(): Promise<void> {

@@ -55,11 +55,11 @@ export class HostBridge {
     return HostBridge.shared.get();
   }
 
-  private readonly _channel = new MethodChannel(BRIDGE_CHANNEL);
+  private readonly channel = new MethodChannel(BRIDGE_CHANNEL);
 
-  private async _text(method: string, failText?: string, args: Record<string, unknown> | null = null) {
+  private async text(method: string, failText?: string, args: Record<string, unknown> | null = null) {
     try {
-      return expect(await this._channel.invokeMethod(method, args), "string", "");
+      return expect(await this.channel.invokeMethod(method, args), "string", "");
     } catch (error) {
       if (failText) log.error(failText, error);
       return "";
@@ -67,34 +67,35 @@ export class HostBridge {
   }
 
   getAPIHost(): Promise<string> {
-    return this._text(BridgeMethod.getAPIHost, "Error getting API host: ");
+    return this.text(BridgeMethod.getAPIHost, "Error getting API host: ");
   }
 
   getWebAPIHost(): Promise<string> {
-    return this._text(BridgeMethod.getWebAPIHost, "Error getting Web API host: ");
+    return this.text(BridgeMethod.getWebAPIHost, "Error getting Web API host: ");
   }
 
   /** Never logged: the answer is a credential. */
   getUserToken(): Promise<string> {
-    return this._text(BridgeMethod.getUserToken);
+    return this.text(BridgeMethod.getUserToken);
   }
 
   getVersion(): Promise<string> {
-    return this._text(BridgeMethod.getVersion);
+    return this.text(BridgeMethod.getVersion);
   }
 
   getStatisticsEnvironment(): Promise<string> {
-    return this._text(BridgeMethod.getStatisticsEnvironment);
+    return this.text(BridgeMethod.getStatisticsEnvironment);
   }
 
   getUserConfig(key: string): Promise<string> {
-    return this._text(BridgeMethod.getUserConfig, "Error getting user config: ", { key });
+    return this.text(BridgeMethod.getUserConfig, "Error getting user config: ", { key });
   }
 
   async getSalt(params: string, bodyType: BodyType): Promise<Salt> {
     try {
-      const answer = await this._channel.invokeMethod(BridgeMethod.getSalt, {
+      const answer = await this.channel.invokeMethod(BridgeMethod.getSalt, {
         params,
+        // "DEBUG" in release builds too: it is the value the host's signer expects.
         env: "DEBUG",
         bodyType,
       });
@@ -110,7 +111,7 @@ export class HostBridge {
 
   async getUserInfo(): Promise<JsonMap | null> {
     try {
-      const answer = await this._channel.invokeMethod(BridgeMethod.getUserInfo);
+      const answer = await this.channel.invokeMethod(BridgeMethod.getUserInfo);
       if (isJsonMap(answer)) return answer;
       if (typeof answer === "string") {
         const decoded = parseJson(answer);
@@ -127,7 +128,7 @@ export class HostBridge {
   async setUserConfig(key: string, value: string): Promise<boolean> {
     try {
       return expect(
-        await this._channel.invokeMethod(BridgeMethod.setUserConfig, { key, value }),
+        await this.channel.invokeMethod(BridgeMethod.setUserConfig, { key, value }),
         "boolean",
         false,
       );
@@ -139,7 +140,7 @@ export class HostBridge {
 
   async logout(): Promise<boolean> {
     try {
-      return expect(await this._channel.invokeMethod(BridgeMethod.logout), "boolean", false);
+      return expect(await this.channel.invokeMethod(BridgeMethod.logout), "boolean", false);
     } catch {
       return false;
     }

@@ -26,7 +26,7 @@ export class AppBinding {
   }
 }
 
-export async function runApp(root: HTMLElement): Promise<void> {
+async function runApp(root: HTMLElement): Promise<void> {
   const binding = new AppBinding();
   await AppService.instance.setup();
   render(<BoostApp container={binding.container} />, root);

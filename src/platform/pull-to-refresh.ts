@@ -18,11 +18,11 @@ export interface PullToRefreshOptions {
 }
 
 /** The furthest a pull goes, as a share of `extent` (1 arms it). */
-export const MAX_PROGRESS = 1.5;
-export const SETTLE_MS = 150;
-export const FINALIZE_MS = 100;
+const MAX_PROGRESS = 1.5;
+const SETTLE_MS = 150;
+const FINALIZE_MS = 100;
 /** For a full pull; a shorter pull slides back in proportionally less time. */
-export const CANCEL_MS = 300;
+const CANCEL_MS = 300;
 
 export class PullToRefreshController {
   private current: RefreshState = "idle";

@@ -1,7 +1,7 @@
 // Short messages at the bottom of the screen, 4 s each, one at a time like Android's.
 import { perDocument } from "./per-document";
 
-export const TOAST_MS = 4000;
+const TOAST_MS = 4000;
 
 export class ToastLayer {
   private static readonly shared = perDocument(

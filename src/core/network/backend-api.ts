@@ -4,24 +4,22 @@ import { isJsonMap, type JsonMap } from "../../platform/json";
 import type { BasicResponse } from "./basic-response";
 import { HttpClient } from "./http-client";
 
-export const USER_RIGHTS_INFO_PATH = "/app-application-common-api-v2/user/get-user-rights-info";
-export const MINE_STATISTICS_PATH = "/app-application-common-api-v2/mine/statistics";
-export const MEMBER_BENEFITS_CONFIG_PATH =
-  "/app-application-common-api-v2/anonymous/member-benefits-config-info";
-export const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
+const USER_RIGHTS_INFO_PATH = "/app-application-common-api-v2/user/get-user-rights-info";
+const MINE_STATISTICS_PATH = "/app-application-common-api-v2/mine/statistics";
+const MEMBER_BENEFITS_CONFIG_PATH = "/app-application-common-api-v2/anonymous/member-benefits-config-info";
+const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
 
 export type { JsonMap };
 
 /** Every payload is a JSON object; anything else leaves the envelope's data absent. */
-export function toJsonMap(data: unknown): JsonMap {
+function toJsonMap(data: unknown): JsonMap {
   if (!isJsonMap(data)) {
     throw new TypeError(`Expected a JSON object, got ${Array.isArray(data) ? "array" : typeof data}`);
   }
   return data;
 }
 
-export const toMineRightInfo = (data: unknown): MineRightInfoModel =>
-  MineRightInfoModel.fromJson(toJsonMap(data));
+const toMineRightInfo = (data: unknown): MineRightInfoModel => MineRightInfoModel.fromJson(toJsonMap(data));
 
 export function getUserRightsInfo(): Promise<BasicResponse<MineRightInfoModel>> {
   return HttpClient.instance.get(USER_RIGHTS_INFO_PATH, toMineRightInfo);

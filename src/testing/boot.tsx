@@ -6,6 +6,7 @@ import { BoostApp } from "../boost/boost-app";
 import type { RouteTable } from "../host/router-manager";
 import type { NavContainer } from "../platform/nav-container/container";
 import { forgetPerDocumentValues } from "../platform/per-document";
+import { captureErrorLines } from "./log-lines";
 import { ok, TestHost } from "./test-host";
 
 /** A host that answers like a quiet phone: logged out, no addresses, containers accepted. */
@@ -28,6 +29,12 @@ export function quietHost(): TestHost {
 export function resetModuleForTests(): void {
   cleanup();
   forgetPerDocumentValues();
+}
+
+/** A fresh document with a new test host in place, and its error lines captured. */
+export function freshDocument(): { host: TestHost; errors: string[] } {
+  resetModuleForTests();
+  return { host: new TestHost().install(), errors: captureErrorLines() };
 }
 
 export interface BootedModule {

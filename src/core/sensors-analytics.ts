@@ -15,7 +15,7 @@ interface AnalyticsClient {
 
 const TRACKING_VERSION = "V1.0";
 const PAGE_TITLE = "个人中心";
-const SCREEN_ADDRESS = "mine_center";
+export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;

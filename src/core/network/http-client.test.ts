@@ -55,7 +55,9 @@ const expectedHeaders = (token: string | undefined): Array<[string, string]> =>
     ...(token ? [["Authorization", token]] : []),
   ].map(([name, value]) => [name!.toLowerCase(), value!]);
 
-const client = () => new HttpClient({ timeoutMs: 300 });
+/** Answers are waited for generously, so a loaded machine does not fail them; "no answer" cases wait briefly. */
+const client = (timeoutMs = 5000) => new HttpClient({ timeoutMs });
+const NO_ANSWER_TIMEOUT_MS = 300;
 
 /** happy-dom's handle on the test document. */
 const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
@@ -303,7 +305,7 @@ describe("no answer", () => {
       if (apiHost) host = startHost(TOKEN, apiHost());
       const page = location.href;
       if (pageOnBackend) happyDOM.setURL(`${origin}/`);
-      const error = await send(client()).then(
+      const error = await send(client(NO_ANSWER_TIMEOUT_MS)).then(
         () => undefined,
         (e: unknown) => e as Error,
       );

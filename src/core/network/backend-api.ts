@@ -9,8 +9,6 @@ const MINE_STATISTICS_PATH = "/app-application-common-api-v2/mine/statistics";
 const MEMBER_BENEFITS_CONFIG_PATH = "/app-application-common-api-v2/anonymous/member-benefits-config-info";
 const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
 
-export type { JsonMap };
-
 /** Every payload is a JSON object; anything else leaves the envelope's data absent. */
 function toJsonMap(data: unknown): JsonMap {
   if (!isJsonMap(data)) {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../../../testing/boot";
 import { json, LocalBackend, type RecordedRequest, type Reply } from "../../../testing/local-backend";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { type Handler, ok, type TestHost } from "../../../testing/test-host";
 
 const PUBLIC_DIR = join(import.meta.dirname, "../../../../public");
@@ -74,6 +75,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  // The HTTP client's trace lines (development builds only) stay off the output as well.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   localStorage.clear();
   resetModuleForTests();
   backend.requests.length = 0;
@@ -94,10 +97,7 @@ interface Opened {
 /** Opens the personal center with a profile (a value, or a handler for a host that changes its mind). */
 async function open(profile: unknown | Handler = null): Promise<Opened> {
   const { events } = await recordAnalytics();
-  const errors: string[] = [];
-  vi.spyOn(console, "error").mockImplementation((line: unknown) => {
-    errors.push(String(line));
-  });
+  const errors = captureErrorLines();
   const host = quietHost()
     .on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL))
     .on("getUserInfo", typeof profile === "function" ? (profile as Handler) : ok(profile))

@@ -115,7 +115,7 @@ describe("what the host must not be able to do", () => {
 });
 
 describe("a reply that carries error null", () => {
-  it.fails.each<[string, Record<string, unknown>, unknown]>([
+  it.each<[string, Record<string, unknown>, unknown]>([
     ["beside a result", { result: "5.2.0", error: null }, "5.2.0"],
     ["without a result", { error: null }, null],
     ["before a result", { error: null, result: { ok: true } }, { ok: true }],

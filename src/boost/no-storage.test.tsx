@@ -21,7 +21,8 @@ const SCREENS: Array<[string, string]> = [
   ["/user/personalInfoCheck", "个人信息查询"],
 ];
 
-const storageLines = (lines: string[]) => lines.filter((line) => /storage/i.test(line));
+/** The start-up line about storage and any line about a failed write. */
+const storageLines = (lines: string[]) => lines.filter((line) => /localStorage|Preference/.test(line));
 
 let errors: string[];
 const original = Object.getOwnPropertyDescriptor(window, "localStorage");
@@ -38,18 +39,15 @@ afterEach(() => {
 });
 
 describe("without localStorage", () => {
-  it.fails.each(SCREENS)(
-    "null: %s draws, tells the host it is ready, and logs one line",
-    async (route, text) => {
-      const host = quietHost().on("getUserToken", ok("t"));
-      await bootModule(host, route);
-      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-      expect(host.callsTo("ready")).toHaveLength(1);
-      expect(storageLines(errors)).toHaveLength(1);
-    },
-  );
+  it.each(SCREENS)("null: %s draws, tells the host it is ready, and logs one line", async (route, text) => {
+    const host = quietHost().on("getUserToken", ok("t"));
+    await bootModule(host, route);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(host.callsTo("ready")).toHaveLength(1);
+    expect(storageLines(errors)).toHaveLength(1);
+  });
 
-  it.fails.each<[string, () => Storage | null]>([
+  it.each<[string, () => Storage | null]>([
     ["null", () => null],
     // Chromium's answer when the embedder blocks storage for the origin.
     [

@@ -105,7 +105,7 @@ test.fixme("10,000 of each host event leave the personal center answering taps, 
   await expect(eye).toHaveAttribute("aria-pressed", "true");
 });
 
-test.fixme("with DOM storage off the personal center still draws, answers taps and tells the host it is ready", async ({
+test("with DOM storage off the personal center still draws, answers taps and tells the host it is ready", async ({
   baseURL,
 }) => {
   // Chromium's switch gives what a WebView without setDomStorageEnabled(true) gives: localStorage null.

@@ -129,7 +129,7 @@ describe("rows", () => {
     expect(pushes.map((c) => c.arguments?.arguments)).toEqual(expected);
   });
 
-  it.fails.each(["web.shop.test", "javascript:alert(1)//", "ftp://web.shop.test"])(
+  it.each(["web.shop.test", "javascript:alert(1)//", "ftp://web.shop.test"])(
     "批量采购 with web host '%s' opens nothing and logs one line",
     async (webHost) => {
       const errors = captureErrorLines();
@@ -139,7 +139,7 @@ describe("rows", () => {
       const mark = errors.length;
       await tap("批量采购");
       expect(host.callsTo("pushNativeRoute")).toEqual([]);
-      expect(errors.slice(mark)).toHaveLength(1);
+      expect(errors.slice(mark)).toEqual([expect.stringMatching(/^\[mine\] 批量采购跳转失败：/)]);
     },
   );
 });

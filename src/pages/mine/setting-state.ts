@@ -1,6 +1,7 @@
 // The settings menu's state: the login answer that decides the logout button, and every tap of the menu.
 import { HostBridge } from "../../host/host-bridge";
 import { RouterManager } from "../../host/router-manager";
+import { isHttpUrl } from "../../platform/json";
 import { log } from "../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
 import { addHostEventListener } from "../../platform/nav-container/events";
@@ -30,8 +31,13 @@ export async function bulkPurchase(): Promise<void> {
   try {
     const webHost = await HostBridge.instance.getWebAPIHost();
     if (webHost === "") return;
-    // Plain concatenation: the host's address is used exactly as it comes.
-    void RouterManager.push(HostRoute.activityWeb, { arguments: { url: `${webHost}/custom.html?id=156` } });
+    // Plain concatenation: the host's address is used exactly as it comes, if it makes a web address.
+    const url = `${webHost}/custom.html?id=156`;
+    if (!isHttpUrl(url)) {
+      log.error("批量采购跳转失败：", "not an absolute http(s) address");
+      return;
+    }
+    void RouterManager.push(HostRoute.activityWeb, { arguments: { url } });
   } catch (error) {
     log.error("批量采购跳转失败：", error);
   }

@@ -25,7 +25,6 @@ describe("help and feedback menu", () => {
   it.each([
     ["https://m.shop.test", "5.2.0", "https://m.shop.test/h5/5.2.0/agreement.html?type=5"],
     ["https://m.shop.test/", " 5.2 ", "https://m.shop.test//h5/ 5.2 /agreement.html?type=5"],
-    ["", "", "/h5//agreement.html?type=5"],
   ])("常见问题 with web host %j and version %j opens %s", async (webHost, version, url) => {
     const host = quietHost()
       .on("getWebAPIHost", ok(webHost))
@@ -61,7 +60,8 @@ describe("help and feedback menu", () => {
 });
 
 describe("a questions address the host's parts cannot make", () => {
-  it.fails.each([
+  it.each([
+    ["", ""],
     ["", "5.2.0"],
     ["https://m.shop.test", ""],
     ["m.shop.test", "5.2.0"],
@@ -78,6 +78,6 @@ describe("a questions address the host's parts cannot make", () => {
     fireEvent.click(screen.getByText("常见问题"));
     await settle();
     expect(host.callsTo("pushNativeRoute")).toEqual([]);
-    expect(errors.slice(mark)).toHaveLength(1);
+    expect(errors.slice(mark)).toEqual([expect.stringMatching(/^\[mine\] 常见问题跳转失败：/)]);
   });
 });

@@ -84,16 +84,6 @@ describe("the feedback request", () => {
       { method: "POST", url: FEEDBACK_PATH, body: JSON.stringify({ description, name: "" }) },
     ]);
   });
-
-  it("two quick taps send twice, and only the first success closes the form", async () => {
-    const { host } = await openForm();
-    type(TEN);
-    submit();
-    submit();
-    await waitFor(() => expect(received()).toHaveLength(2));
-    await settle(20);
-    expect(host.callsTo("popContainer")).toHaveLength(1);
-  });
 });
 
 describe("the answer", () => {
@@ -188,7 +178,7 @@ describe("the input", () => {
 describe("one submission at a time", () => {
   const button = () => screen.getByRole("button", { name: "提交" });
 
-  it.fails("while the answer is on its way the button is busy and further taps send nothing", async () => {
+  it("while the answer is on its way the button is busy and further taps send nothing", async () => {
     let release: () => void = () => {};
     backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
     const { host } = await openForm();

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootModule, quietHost, settle } from "../testing/boot";
 import { json, LocalBackend } from "../testing/local-backend";
-import { type Answer, fail, notImplemented, ok, type TestHost } from "../testing/test-host";
+import { type Answer, fail, never, notImplemented, ok, type TestHost } from "../testing/test-host";
 
 const FEEDBACK = "v1/user/feedback";
 const TEN = "一二三四五六七八九十";
@@ -43,7 +43,7 @@ async function sendFeedback(host: TestHost): Promise<void> {
 }
 
 describe("a host that shows toasts", () => {
-  it.fails.each<[string, string, (host: TestHost) => Promise<void>]>([
+  it.each<[string, string, (host: TestHost) => Promise<void>]>([
     [
       "the feedback check",
       "请输入反馈内容",
@@ -67,7 +67,7 @@ describe("a host that shows toasts", () => {
     expect(ownToast()).toBeNull();
   });
 
-  it.fails("shows 提交成功 of a form in its own container, which closes at once", async () => {
+  it("shows 提交成功 of a form in its own container, which closes at once", async () => {
     const host = hostWithToast(ok(null));
     await sendFeedback(host);
     await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1));
@@ -78,7 +78,7 @@ describe("a host that shows toasts", () => {
 });
 
 describe("a host without toasts", () => {
-  it.fails.each<[string, Answer]>([
+  it.each<[string, Answer]>([
     ["not implemented", notImplemented],
     ["an error", fail()],
   ])("%s: our own 提交成功, and the container closes once it has been visible 1.5 s", async (_, answer) => {
@@ -101,5 +101,19 @@ describe("a host without toasts", () => {
     expect(closedAt - drawnAt).toBeGreaterThanOrEqual(1495);
     expect(toastAtClose).toBe("提交成功");
     expect(host.callsTo("popContainer")).toHaveLength(1);
+  });
+});
+
+describe("a host that never answers showToast", () => {
+  it("still closes the container, without a toast of ours", async () => {
+    let closedAt = 0;
+    const host = hostWithToast(never).on("hybrid_container.popContainer", () => {
+      closedAt = Date.now();
+      return ok(null);
+    });
+    await sendFeedback(host);
+    await waitFor(() => expect(hostToasts(host)).toHaveLength(1));
+    await waitFor(() => expect(closedAt).toBeGreaterThan(0), { timeout: 4000 });
+    expect(ownToast()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { isJsonMap } from "../json";
 import { log } from "../log";
 import { MethodChannel } from "../method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
+import { ToastLayer } from "../toast";
 import { ContainerEvents } from "./events";
 import {
   isLoginRequest,
@@ -40,6 +41,8 @@ export class NavContainer {
   private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
   private readonly views = new Set<() => void>();
   private nextKey = 1;
+  /** A close waiting for a toast to be seen; further closes meanwhile join it. */
+  private closing = false;
 
   /** Built once at start-up; `search` is the document's query, which names the first page. */
   constructor(
@@ -143,7 +146,16 @@ export class NavContainer {
   }
 
   private closeContainer(result: RouteArguments): void {
-    this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
+    const close = () => this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
+    // Our own toast goes with the WebView: the user must have had the time to read it.
+    const seen = ToastLayer.instance.beforeClose();
+    if (!seen) return void close();
+    if (this.closing) return;
+    this.closing = true;
+    void seen.then(() => {
+      this.closing = false;
+      close();
+    });
   }
 
   private onHostEvent(key: string): boolean {

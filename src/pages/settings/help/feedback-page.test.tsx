@@ -63,7 +63,7 @@ describe("feedback text checks before sending", () => {
     await openForm();
     type(text);
     submit();
-    expect(toast()).toBe(message);
+    await waitFor(() => expect(toast()).toBe(message));
     await settle();
     expect(received()).toEqual([]);
     expect(field().value).toBe(text);
@@ -98,7 +98,8 @@ describe("the answer", () => {
     await waitFor(() => expect(toast()).toBe("提交成功"));
     expect(field().value).toBe("");
     expect(screen.getByText("0/200")).toBeTruthy();
-    expect(host.callsTo("popContainer")).toHaveLength(1);
+    // Our own toast is up 1.5 s before the container closes under it.
+    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1), { timeout: 3000 });
   });
 
   it.each<[string, Reply]>([
@@ -191,7 +192,7 @@ describe("one submission at a time", () => {
     expect(received()).toHaveLength(1);
     expect(button().getAttribute("aria-busy")).toBe("true");
     release();
-    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1));
+    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1), { timeout: 3000 });
     expect(received()).toHaveLength(1);
   });
 

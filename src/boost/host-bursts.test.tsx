@@ -59,7 +59,7 @@ function changingHost() {
 const statsRequests = () => backend.requests.filter((r) => r.url.startsWith(STATS)).length;
 
 describe("a repeated show or hide", () => {
-  it.fails("records the page view once per change from hidden to shown", async () => {
+  it("records the page view once per change from hidden to shown", async () => {
     const { events } = await recordAnalytics();
     const { host } = changingHost();
     await bootModule(host, "mine_center");
@@ -76,7 +76,7 @@ describe("a repeated show or hide", () => {
 });
 
 describe("loads started by a burst of host events", () => {
-  it.fails.each(["onResume", "UserStateChanged"])(
+  it.each(["onResume", "UserStateChanged"])(
     "%s: the personal center loads at most twice and shows the host's last profile",
     async (event) => {
       const { host, now } = changingHost();
@@ -94,7 +94,7 @@ describe("loads started by a burst of host events", () => {
     60_000,
   );
 
-  it.fails("UserStateChanged: settings reads the token at most twice, and the login service too", async () => {
+  it("UserStateChanged: settings reads the token at most twice, and the login service too", async () => {
     const { host, now } = changingHost();
     await bootModule(host, "v1/app/settings");
     expect(screen.getByRole("button", { name: "退出登录" })).toBeTruthy();
@@ -106,7 +106,7 @@ describe("loads started by a burst of host events", () => {
     expect(screen.queryByRole("button", { name: "退出登录" })).toBeNull();
   });
 
-  it.fails("hide and show in turn: general settings reads its three keys at most twice", async () => {
+  it("hide and show in turn: general settings reads its three keys at most twice", async () => {
     const { host, now } = changingHost();
     await bootModule(host, "v1/user/settingGeneral");
     const reads = host.callsTo("getUserConfig").length;

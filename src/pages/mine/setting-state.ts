@@ -1,6 +1,7 @@
 // The settings menu's state: the login answer that decides the logout button, and every tap of the menu.
 import { HostBridge } from "../../host/host-bridge";
 import { RouterManager } from "../../host/router-manager";
+import { CoalescedLoad } from "../../platform/coalesced-load";
 import { isHttpUrl } from "../../platform/json";
 import { log } from "../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
@@ -47,6 +48,8 @@ export class SettingState extends ScreenState {
   _isLoggedIn = false;
   _removeUserStateListener: (() => void) | undefined;
   private loggingOut = false;
+  // One token read at a time: a burst of UserStateChanged gets one more read, not one each.
+  private readonly loginReads = new CoalescedLoad(() => this.readLoginState());
 
   override start(): void {
     void this.getLoginState();
@@ -59,9 +62,13 @@ export class SettingState extends ScreenState {
     this._removeUserStateListener?.();
   }
 
+  getLoginState(): Promise<void> {
+    return this.loginReads.run();
+  }
+
   // Asks the host itself rather than reading the login service's copy: when "UserStateChanged"
   // arrives, that copy may not have been refreshed yet.
-  async getLoginState(): Promise<void> {
+  private async readLoginState(): Promise<void> {
     try {
       const token = await HostBridge.instance.getUserToken();
       this._isLoggedIn = token !== "";

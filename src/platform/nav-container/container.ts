@@ -41,6 +41,8 @@ export class NavContainer {
   private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
   private readonly views = new Set<() => void>();
   private nextKey = 1;
+  /** As the host last said; hidden until its first containerDidShow. */
+  private visible = false;
   /** A close waiting for a toast to be seen; further closes meanwhile join it. */
   private closing = false;
 
@@ -165,6 +167,10 @@ export class NavContainer {
     }
     if (key === HostEvent.containerDidShow || key === HostEvent.containerDidHide) {
       const visible = key === HostEvent.containerDidShow;
+      // Only a change counts: a host that repeats a show (a resumed activity, a flapping listener)
+      // must not record a page view or start a load each time.
+      if (visible === this.visible) return true;
+      this.visible = visible;
       const top = this.top;
       if (top && top.visibility.size === 0) top.pendingVisibility = visible;
       for (const listener of [...(top?.visibility ?? [])]) listener(visible);

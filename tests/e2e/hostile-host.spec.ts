@@ -62,7 +62,7 @@ async function burst(page: Page, names: string[], count: number): Promise<void> 
   );
 }
 
-test.fixme("10,000 of each host event leave the personal center answering taps, with bounded counts", async ({
+test("10,000 of each host event leave the personal center answering taps, with bounded counts", async ({
   page,
 }) => {
   // The analytics client sends its batch every 15 s; the counts wait for it.

@@ -15,7 +15,9 @@ export function showToast(text: string, durationMs = TOAST_MS): void {
   const toast = document.createElement("div");
   toast.className = "toast";
   toast.textContent = text;
-  layer.replaceChildren(toast);
+  // Not replaceChildren: the oldest WebView lacks it.
+  layer.textContent = "";
+  layer.appendChild(toast);
   clearTimeout(timer);
   timer = setTimeout(() => toast.remove(), durationMs);
 }

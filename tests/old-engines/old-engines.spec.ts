@@ -299,3 +299,31 @@ for (const name of enginesToRun()) {
     });
   });
 }
+
+// Both sides of a comparison ran in this process: the boxes of every picture taken above.
+describe("layout", () => {
+  const engines = enginesToRun();
+  for (const old of engines.filter((name) => name !== "current")) {
+    test(`every screen on Chromium ${old} lays out as on today's Chromium`, {
+      skip: !engines.includes("current") && "today's Chromium not run",
+    }, () => {
+      const names = [...ROUTES.map((r) => r.shot), "feedback-typed"];
+      const moved: string[] = [];
+      for (const name of names) {
+        const mine = layouts.get(`${old} ${name}`);
+        const today = layouts.get(`current ${name}`);
+        if (!mine || !today) {
+          moved.push(`${name}: no picture on ${mine ? "today's Chromium" : `Chromium ${old}`}`);
+          continue;
+        }
+        for (const key of new Set([...Object.keys(mine), ...Object.keys(today)])) {
+          const [a, b] = [mine[key], today[key]];
+          // Within 1 CSS px: hairlines of 0.5 px round differently; the smallest spacing is 3 px.
+          if (!a || !b || a.some((v, i) => Math.abs(v - b[i]!) > 1))
+            moved.push(`${name} ${key}: ${JSON.stringify(a)} against ${JSON.stringify(b)}`);
+        }
+      }
+      assert.deepEqual(moved.slice(0, 10), []);
+    });
+  }
+});

@@ -68,10 +68,13 @@ else if (existsSync("playwright.config.ts")) {
 }
 if (built) {
   check("floor", "node", ["--import", "tsx", "scripts/check-floor.ts"]);
-  suite("old engines", "npm", ["run", "--silent", "test:old-engines"], "test-results/old-engines.json", (j) => [
-    j.passed ?? 0,
-    j.failed ?? 0,
-  ]);
+  suite(
+    "old engines",
+    "npm",
+    ["run", "--silent", "test:old-engines"],
+    "test-results/old-engines.json",
+    (j) => [j.passed ?? 0, j.failed ?? 0],
+  );
 }
 
 console.log(`${passed} passed, ${failed} failed`);

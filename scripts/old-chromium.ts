@@ -21,31 +21,27 @@ export const OLD_ENGINE_ARGS = ["--no-sandbox", "--no-zygote", "--headless", "--
 
 /** The unpacked executable of an engine, unpacking it first when the cache is missing or stale. */
 export async function oldChromium(engine: OldEngine): Promise<string> {
-  const pkg = OLD_ENGINES[engine];
-  const bin = join(dirname(require.resolve(`${pkg}/package.json`)), "bin");
+  const manifest = require.resolve(`${OLD_ENGINES[engine]}/package.json`);
+  const bin = join(dirname(manifest), "bin");
   const dir = join(root, "node_modules/.cache/old-chromium", String(engine));
   const exe = join(dir, "chromium");
   const stamp = join(dir, "unpacked-from");
-  const source = `${bin} ${(await stat(join(bin, "chromium.br"))).mtimeMs}`;
+  // npm gives every packed file one fixed time: the version and the size tell a new package.
+  const { version } = JSON.parse(await readFile(manifest, "utf8")) as { version: string };
+  const source = `${version} ${(await stat(join(bin, "chromium.br"))).size}`;
   if ((await readFile(stamp, "utf8").catch(() => "")) === source) return exe;
 
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
   await writeFile(exe, await unbrotli(await readFile(join(bin, "chromium.br"))));
   await chmod(exe, 0o755);
-  // The archives hold the GL libraries beside the binary; the system's own libraries serve the rest.
-  for (const archive of ["swiftshader.tar.br"]) {
-    const tar = join(dir, archive.replace(/\.br$/, ""));
-    await writeFile(tar, await unbrotli(await readFile(join(bin, archive))));
-    await run("tar", ["-xf", tar, "-C", dir]);
-    await rm(tar);
-  }
+  // SwiftShader's GL libraries go beside the binary. The system's NSS and fonts serve the rest, so
+  // aws.tar.br (the same libraries and fonts for a bare Lambda image) stays packed.
+  const tar = join(dir, "swiftshader.tar");
+  await writeFile(tar, await unbrotli(await readFile(join(bin, "swiftshader.tar.br"))));
+  await run("tar", ["-xf", tar, "-C", dir]);
+  await rm(tar);
+  // Written last: an unpack cut short leaves no stamp and is redone.
   await writeFile(stamp, source);
   return exe;
-}
-
-/** The engine's own version line, e.g. "HeadlessChrome/80.0.3987.0". */
-export async function engineVersion(exe: string): Promise<string> {
-  const { stdout } = await run(exe, [...OLD_ENGINE_ARGS, "--dump-dom", "about:blank"], { timeout: 30_000 });
-  return stdout;
 }

@@ -1,6 +1,6 @@
 // Driving the development host from a test: load it, talk the wire from inside a container, read its log.
 import type { Frame, FrameLocator, Page } from "@playwright/test";
-import type { TrafficEntry } from "../../devhost/src/traffic-log";
+import type { TrafficEntry } from "../../devhost/src/wire/traffic-log";
 
 export const SCREENS = "test-results/screens";
 

@@ -1,0 +1,52 @@
+// The page: the phone on the left, the tester's panel on the right.
+
+import { useStore } from "./lib/store";
+import { AnalyticsView, FeedbackView } from "./panels/collected-lists";
+import { EventsPanel } from "./panels/events-panel";
+import { MinePresetsPanel } from "./panels/mine-presets-panel";
+import { ModesPanel } from "./panels/modes-panel";
+import { RoutesPanel } from "./panels/routes-panel";
+import { ScenarioEditor } from "./panels/scenario-editor";
+import { StackView } from "./panels/stack-view";
+import { StatePanel } from "./panels/state-panel";
+import { TrafficView } from "./panels/traffic-view";
+import { PhoneFrame } from "./phone/phone-frame";
+import { SystemControls } from "./phone/system-controls";
+import { configError } from "./server/config";
+import { notices } from "./state/notices";
+
+export function App() {
+  const problem = useStore(configError);
+  const messages = useStore(notices);
+  return (
+    <div class="devhost">
+      <div class="phone-column">
+        <PhoneFrame />
+        <SystemControls />
+      </div>
+      <main class="panel">
+        <header class="panel-head">
+          <h1>开发宿主</h1>
+          <span class="muted">在浏览器里扮演 Android 宿主</span>
+        </header>
+        {[problem, ...messages].filter(Boolean).map((m) => (
+          <p class="error notice" key={m} data-testid="notice">
+            {m}
+          </p>
+        ))}
+        <div class="cards">
+          <MinePresetsPanel />
+          <RoutesPanel />
+          <EventsPanel />
+          <StackView />
+          <StatePanel />
+          <ModesPanel />
+          <ScenarioEditor />
+          <TrafficView />
+          <AnalyticsView />
+          <FeedbackView />
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// What the devserver saw, fetched every second: backend requests, analytics events, feedback.
+
+import { Store } from "../lib/store";
+import { record, startedAt } from "../wire/traffic-log";
+import { type AnalyticsEvent, devApi, type FeedbackEntry } from "./api";
+
+export const analyticsEvents = new Store<AnalyticsEvent[]>([]);
+export const feedbackList = new Store<FeedbackEntry[]>([]);
+export const pollError = new Store<string>("");
+
+let trafficSince = 0;
+let analyticsSince = 0;
+
+const epochMs = (time: number | string): number => (typeof time === "number" ? time : Date.parse(time));
+
+async function pollOnce(): Promise<void> {
+  const [t, a, f] = await Promise.all([
+    devApi.traffic(trafficSince),
+    devApi.analytics(analyticsSince),
+    devApi.feedback(),
+  ]);
+  trafficSince = t.next;
+  for (const e of t.entries) {
+    const at = epochMs(e.time) - startedAt;
+    // A hanging request is logged when it starts to hang, before any answer.
+    const answer = e.status === null ? "未应答" : `HTTP ${e.status}`;
+    record({
+      kind: "backend",
+      at: Number.isFinite(at) ? at : undefined,
+      method: `${e.method} ${e.path}`,
+      detail: `${answer}${e.code !== undefined ? ` code ${JSON.stringify(e.code)}` : ""} · 签名 ${e.verdict}`,
+    });
+  }
+  analyticsSince = a.next;
+  if (a.events.length) analyticsEvents.update((list) => [...list, ...a.events]);
+  if (JSON.stringify(f) !== JSON.stringify(feedbackList.get())) feedbackList.set(f);
+}
+
+export function startPolling(intervalMs = 1000): void {
+  const tick = async () => {
+    try {
+      await pollOnce();
+      pollError.set("");
+    } catch (error) {
+      pollError.set(`devserver: ${(error as Error).message}`);
+    }
+    setTimeout(tick, intervalMs);
+  };
+  void tick();
+}
+
+/** After the devserver's reset its counters start again. */
+export function restartCounters(): void {
+  trafficSince = 0;
+  analyticsSince = 0;
+  analyticsEvents.set([]);
+}

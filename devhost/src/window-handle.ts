@@ -1,0 +1,104 @@
+// window.devhost: the handle the browser tests (and a curious developer's console) drive the host with.
+import type { BridgeMethodName } from "../../src/platform/native-contract";
+import { applyMinePreset } from "./presets/apply-mine-center";
+import type { ProfilePresetName } from "./presets/profiles";
+import { label } from "./stack/container-stack";
+import {
+  broadcast,
+  close,
+  openRoot,
+  sendToVisible,
+  stack,
+  systemBack,
+  toBackground,
+  toForeground,
+} from "./stack/navigator";
+import {
+  type AnswerMode,
+  type HostState,
+  hostState,
+  patchState,
+  setAllModes,
+  setMode,
+} from "./state/host-state";
+import { login, logout } from "./state/session";
+import { type TrafficEntry, traffic } from "./wire/traffic-log";
+
+const everyContainer = new Set(["UserStateChanged", "onResume"]);
+
+export interface StackItem {
+  kind: "container" | "native";
+  route: string;
+  label: string;
+  uniqueId?: string;
+  ready?: boolean;
+  args: Record<string, unknown> | null;
+}
+
+export interface DevhostApi {
+  ready: boolean;
+  readonly state: HostState;
+  open(route: string, args?: Record<string, unknown> | null): void;
+  setMode(method: BridgeMethodName, mode: AnswerMode): void;
+  setAllModes(mode: AnswerMode): void;
+  setAllNever(): void;
+  setState(patch: Partial<HostState>): void;
+  login(preset?: ProfilePresetName): Promise<void>;
+  logout(): Promise<void>;
+  /** A personal center preset: backend answers, login, and a fresh personal center. */
+  applyPreset(name: string): Promise<void>;
+  /** UserStateChanged and onResume go to every container, the rest to the visible one. */
+  sendEvent(name: string, args?: Record<string, unknown>): void;
+  back(): void;
+  background(): void;
+  foreground(): void;
+  /** Closes the native page on top with `result`. */
+  closeNative(result?: unknown): boolean;
+  stack(): StackItem[];
+  traffic(): TrafficEntry[];
+}
+
+declare global {
+  interface Window {
+    devhost: DevhostApi;
+  }
+}
+
+export function installDevhostApi(): DevhostApi {
+  const api: DevhostApi = {
+    ready: false,
+    get state() {
+      return hostState.get();
+    },
+    open: (route, args = null) => void openRoot(route, args),
+    setMode,
+    setAllModes,
+    setAllNever: () => patchState({ answerNothing: true }),
+    setState: patchState,
+    login,
+    logout,
+    applyPreset: (name) => applyMinePreset(name),
+    sendEvent: (name, args = {}) =>
+      everyContainer.has(name) ? broadcast(name, args) : sendToVisible(name, args),
+    back: systemBack,
+    background: toBackground,
+    foreground: toForeground,
+    closeNative(result = null) {
+      const top = stack.top();
+      if (top?.kind !== "native") return false;
+      close(top, result);
+      return true;
+    },
+    stack: () =>
+      stack.all().map((e) => ({
+        kind: e.kind,
+        route: e.route,
+        label: label(e),
+        args: e.args,
+        ...(e.kind === "container" ? { uniqueId: e.uniqueId, ready: e.ready } : {}),
+      })),
+    traffic: () => [...traffic.get()],
+  };
+  window.devhost = api;
+  return api;
+}

@@ -1,0 +1,58 @@
+// One timeline of everything that passed: wire calls, replies, events, drops and backend requests.
+import { Store } from "../lib/store";
+
+export type TrafficKind = "call" | "reply" | "event" | "drop" | "backend" | "note";
+
+export interface TrafficEntry {
+  seq: number;
+  /** Milliseconds since the devhost page started. */
+  at: number;
+  kind: TrafficKind;
+  /** Label of the container concerned, e.g. "#2 set_proxy". */
+  container?: string;
+  channel?: string;
+  method?: string;
+  id?: number;
+  detail: string;
+  /** For replies: time since the call arrived. */
+  durationMs?: number;
+}
+
+// Epoch based, so that the devserver's request times land on the same axis.
+export const startedAt = Date.now();
+const sinceStart = () => Date.now() - startedAt;
+
+export const traffic = new Store<TrafficEntry[]>([]);
+let seq = 0;
+
+// The log is shown on screen; a token or a signature must not end up there.
+export function redact(method: string | undefined, result: unknown): unknown {
+  if (method === "getUserToken" && typeof result === "string" && result !== "")
+    return `«token ${result.length} chars»`;
+  if (method === "getSalt" && typeof result === "string") {
+    try {
+      const salt = JSON.parse(result) as Record<string, unknown>;
+      return JSON.stringify({ ...salt, salt: "«hmac»" });
+    } catch {
+      return result;
+    }
+  }
+  return result;
+}
+
+export function record(entry: Omit<TrafficEntry, "seq" | "at"> & { at?: number }): TrafficEntry {
+  const full: TrafficEntry = { ...entry, at: entry.at ?? sinceStart(), seq: ++seq };
+  traffic.update((list) => {
+    const next = [...list, full];
+    // Backend entries arrive late from polling; keep the timeline in time order.
+    if (entry.at !== undefined) next.sort((a, b) => a.at - b.at || a.seq - b.seq);
+    return next;
+  });
+  return full;
+}
+
+export const nowSinceStart = sinceStart;
+
+export function clearTraffic(): void {
+  traffic.set([]);
+}

@@ -1,8 +1,8 @@
-// The page: the phone on the left, the tester's panel on the right.
-
+// The page: the phone on the left, always whole in view; the tester's panel on the right, scrolling alone.
 import { useStore } from "./lib/store";
-import { AnalyticsView, FeedbackView } from "./panels/collected-lists";
+import { AnalyticsView } from "./panels/analytics-view";
 import { EventsPanel } from "./panels/events-panel";
+import { FeedbackView } from "./panels/feedback-view";
 import { MinePresetsPanel } from "./panels/mine-presets-panel";
 import { ModesPanel } from "./panels/modes-panel";
 import { RoutesPanel } from "./panels/routes-panel";
@@ -10,8 +10,7 @@ import { ScenarioEditor } from "./panels/scenario-editor";
 import { StackView } from "./panels/stack-view";
 import { StatePanel } from "./panels/state-panel";
 import { TrafficView } from "./panels/traffic-view";
-import { PhoneFrame } from "./phone/phone-frame";
-import { SystemControls } from "./phone/system-controls";
+import { PhoneColumn } from "./phone/phone-column";
 import { configError } from "./server/config";
 import { notices } from "./state/notices";
 
@@ -20,11 +19,8 @@ export function App() {
   const messages = useStore(notices);
   return (
     <div class="devhost">
-      <div class="phone-column">
-        <PhoneFrame />
-        <SystemControls />
-      </div>
-      <main class="panel">
+      <PhoneColumn />
+      <main class="panel" data-testid="panel">
         <header class="panel-head">
           <h1>开发宿主</h1>
           <span class="muted">在浏览器里扮演 Android 宿主</span>
@@ -36,14 +32,14 @@ export function App() {
         ))}
         <div class="cards">
           <MinePresetsPanel />
+          <TrafficView />
+          <AnalyticsView />
           <RoutesPanel />
-          <EventsPanel />
           <StackView />
+          <EventsPanel />
           <StatePanel />
           <ModesPanel />
           <ScenarioEditor />
-          <TrafficView />
-          <AnalyticsView />
           <FeedbackView />
         </div>
       </main>

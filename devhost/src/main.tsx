@@ -26,6 +26,7 @@ async function boot(): Promise<void> {
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);
   if (options.never) patchState({ answerNothing: true });
+  if (options.toast) patchState({ toastMode: options.toast });
   if (options.preset)
     await applyMinePreset(options.preset, { open: false }).catch((e: Error) =>
       notice(`预设失败: ${e.message}`),

@@ -1,7 +1,10 @@
 // window.devhost: the handle the browser tests (and a curious developer's console) drive the host with.
 import type { BridgeMethodName } from "../../src/platform/native-contract";
+import { toasts } from "./phone/toasts";
 import { applyMinePreset } from "./presets/apply-mine-center";
 import type { ProfilePresetName } from "./presets/profiles";
+import { pollNow } from "./server/pollers";
+import { type FlushOutcome, flushAnalytics } from "./stack/analytics-flush";
 import { label } from "./stack/container-stack";
 import {
   broadcast,
@@ -20,6 +23,7 @@ import {
   patchState,
   setAllModes,
   setMode,
+  type ToastMode,
 } from "./state/host-state";
 import { login, logout } from "./state/session";
 import { type TrafficEntry, traffic } from "./wire/traffic-log";
@@ -42,6 +46,12 @@ export interface DevhostApi {
   setMode(method: BridgeMethodName, mode: AnswerMode): void;
   setAllModes(mode: AnswerMode): void;
   setAllNever(): void;
+  /** How the container channel's showToast answers. */
+  setToastMode(mode: ToastMode): void;
+  /** The native toasts on screen or waiting, oldest first. */
+  toasts(): string[];
+  /** Has the module's analytics client send its batch now; resolves once the panel has polled it. */
+  sendAnalyticsNow(): Promise<FlushOutcome>;
   setState(patch: Partial<HostState>): void;
   login(preset?: ProfilePresetName): Promise<void>;
   logout(): Promise<void>;
@@ -74,6 +84,13 @@ export function installDevhostApi(): DevhostApi {
     setMode,
     setAllModes,
     setAllNever: () => patchState({ answerNothing: true }),
+    setToastMode: (toastMode) => patchState({ toastMode }),
+    toasts: () => toasts.get().map((t) => t.text),
+    async sendAnalyticsNow() {
+      const outcome = await flushAnalytics();
+      if (outcome.kind === "sent") await pollNow();
+      return outcome;
+    },
     setState: patchState,
     login,
     logout,

@@ -6,13 +6,23 @@ interface Props {
   value: unknown;
   onApply(value: unknown): void;
   testid: string;
+  /** The text box's accessible name. */
+  label: string;
   rows?: number;
   applyLabel?: string;
   /** Checks the parsed value further; a text returned is shown as the refusal. */
   validate?(value: unknown): string | null;
 }
 
-export function JsonEditor({ value, onApply, testid, rows = 4, applyLabel = "应用", validate }: Props) {
+export function JsonEditor({
+  value,
+  onApply,
+  testid,
+  label,
+  rows = 4,
+  applyLabel = "应用",
+  validate,
+}: Props) {
   const [text, setText] = useState(pretty(value));
   const [error, setError] = useState("");
   const apply = () => {
@@ -25,6 +35,7 @@ export function JsonEditor({ value, onApply, testid, rows = 4, applyLabel = "应
     <div class="json-editor">
       <textarea
         data-testid={testid}
+        aria-label={label}
         rows={rows}
         value={text}
         spellcheck={false}

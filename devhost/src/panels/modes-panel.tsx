@@ -1,5 +1,4 @@
-// How each bridge method answers, and the switch that silences the whole host.
-
+// How each bridge method answers, the switch that silences the whole bridge, and the toast method.
 import { useStore } from "../lib/store";
 import {
   type AnswerMode,
@@ -9,6 +8,7 @@ import {
   patchState,
   setAllModes,
   setMode,
+  toastModes,
 } from "../state/host-state";
 import { Card } from "./card";
 
@@ -21,26 +21,31 @@ const modeLabels: Record<AnswerMode, string> = {
   never: "永不应答",
 };
 
-function ModeSelect({
+function ModeSelect<M extends AnswerMode>({
   value,
+  modes,
   onChange,
   testid,
+  label,
 }: {
-  value: string;
-  onChange(m: AnswerMode): void;
+  value: M | "";
+  modes: readonly M[];
+  onChange(m: M): void;
   testid: string;
+  label: string;
 }) {
   return (
     <select
       data-testid={testid}
+      aria-label={label}
       value={value}
       onChange={(e) => {
-        const mode = answerModes.find((m) => m === e.currentTarget.value);
+        const mode = modes.find((m) => m === e.currentTarget.value);
         if (mode) onChange(mode);
       }}
     >
       {value === "" && <option value="">选择…</option>}
-      {answerModes.map((m) => (
+      {modes.map((m) => (
         <option key={m} value={m}>
           {modeLabels[m]}
         </option>
@@ -52,7 +57,7 @@ function ModeSelect({
 export function ModesPanel() {
   const state = useStore(hostState);
   return (
-    <Card title="桥接方法应答">
+    <Card title="宿主方法应答">
       <label class="row">
         <input
           type="checkbox"
@@ -60,7 +65,7 @@ export function ModesPanel() {
           checked={state.answerNothing}
           onChange={(e) => patchState({ answerNothing: e.currentTarget.checked })}
         />
-        宿主什么都不应答 (所有方法永不应答)
+        桥接什么都不应答 (所有桥接方法永不应答)
       </label>
       <table class="modes">
         <tbody>
@@ -72,6 +77,8 @@ export function ModesPanel() {
               <td>
                 <ModeSelect
                   testid={`mode-${method}`}
+                  label={`${method} 的应答`}
+                  modes={answerModes}
                   value={state.modes[method]}
                   onChange={(mode) => setMode(method, mode)}
                 />
@@ -81,7 +88,27 @@ export function ModesPanel() {
           <tr>
             <td>全部设为</td>
             <td>
-              <ModeSelect testid="mode-all" value="" onChange={setAllModes} />
+              <ModeSelect
+                testid="mode-all"
+                label="所有桥接方法的应答"
+                modes={answerModes}
+                value=""
+                onChange={setAllModes}
+              />
+            </td>
+          </tr>
+          <tr>
+            <td>
+              <code>showToast</code> <span class="muted">(容器通道)</span>
+            </td>
+            <td>
+              <ModeSelect
+                testid="mode-showToast"
+                label="showToast 的应答"
+                modes={toastModes}
+                value={state.toastMode}
+                onChange={(toastMode) => patchState({ toastMode })}
+              />
             </td>
           </tr>
         </tbody>

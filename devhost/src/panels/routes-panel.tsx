@@ -1,18 +1,27 @@
 // The routes a tester can open in a fresh stack, with their argument presets.
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { ModuleRoute } from "../../../src/platform/native-contract";
 import { isJsonObject, parseJsonText, pretty } from "../lib/json-text";
+import { useStore } from "../lib/store";
 import { argumentPresets } from "../presets/route-arguments";
-import { openRoot } from "../stack/navigator";
+import { openRoot, stack } from "../stack/navigator";
 import { Card } from "./card";
 
-const routes = Object.values(ModuleRoute) as string[];
+export const routes = Object.values(ModuleRoute) as string[];
 
 export function RoutesPanel() {
   const [route, setRoute] = useState(routes[0]!);
   const presets = argumentPresets(route);
   const [args, setArgs] = useState(pretty(presets[0]!.args));
   const [error, setError] = useState("");
+  // The menu starts from what the stack was last opened with, deep link or panel alike.
+  const root = useStore(stack.view).entries[0];
+  useEffect(() => {
+    if (!root || !routes.includes(root.route)) return;
+    setRoute(root.route);
+    setArgs(pretty(root.args));
+    setError("");
+  }, [root?.key]);
   const choose = (next: string) => {
     setRoute(next);
     setArgs(pretty(argumentPresets(next)[0]!.args));

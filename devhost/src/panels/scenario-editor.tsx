@@ -32,6 +32,7 @@ function ScenarioRow({ endpoint, initial }: { endpoint: string; initial?: Scenar
         <strong>{endpoint}</strong>
         <select
           data-testid={`scenario-${endpoint}-kind`}
+          aria-label={`${endpoint} 的场景`}
           value={kind}
           onChange={(e) => setKind(e.currentTarget.value)}
         >
@@ -46,6 +47,7 @@ function ScenarioRow({ endpoint, initial }: { endpoint: string; initial?: Scenar
           <input
             class="narrow"
             data-testid={`scenario-${endpoint}-delay`}
+            aria-label={`${endpoint} 的延迟 (秒)`}
             value={delay}
             onInput={(e) => setDelay(e.currentTarget.value)}
           />
@@ -61,6 +63,7 @@ function ScenarioRow({ endpoint, initial }: { endpoint: string; initial?: Scenar
       </div>
       <textarea
         data-testid={`scenario-${endpoint}-data`}
+        aria-label={`${endpoint} 的 data (JSON)`}
         rows={3}
         placeholder="data (JSON，可空)"
         value={data}

@@ -79,6 +79,7 @@ export function StatePanel() {
       <JsonEditor
         key={JSON.stringify(state.profile)}
         testid="profile-json"
+        label="用户资料 JSON (getUserInfo)"
         value={state.profile}
         validate={(v) => (v === null || isJsonObject(v) ? null : "资料必须是 JSON 对象或 null")}
         onApply={(v) => patchState({ profile: v as HostState["profile"] })}

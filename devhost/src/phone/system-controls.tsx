@@ -1,5 +1,4 @@
 // The phone's own keys: system back, and sending the app to the background and back.
-
 import { useStore } from "../lib/store";
 import { systemBack, toBackground, toForeground } from "../stack/navigator";
 import { hostState } from "../state/host-state";

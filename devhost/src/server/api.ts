@@ -65,7 +65,11 @@ export const devApi = {
     request<Scenario>("PUT", `/__dev/scenarios/${encodeURIComponent(endpoint)}`, scenario),
   feedback: () => request<FeedbackEntry[]>("GET", "/__dev/feedback"),
   analytics: (since: number) =>
-    request<{ next: number; events: AnalyticsEvent[] }>("GET", `/__dev/analytics?since=${since}`),
+    // `dropped`: how many older events the collector's bounds let go (absent from older servers).
+    request<{ next: number; events: AnalyticsEvent[]; dropped?: number }>(
+      "GET",
+      `/__dev/analytics?since=${since}`,
+    ),
   traffic: (since: number) =>
     request<{ next: number; entries: BackendTrafficEntry[] }>("GET", `/__dev/traffic?since=${since}`),
   reset: () => request<object>("POST", "/__dev/reset"),

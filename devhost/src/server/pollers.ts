@@ -5,8 +5,13 @@ import { record, startedAt } from "../wire/traffic-log";
 import { type AnalyticsEvent, devApi, type FeedbackEntry } from "./api";
 
 export const analyticsEvents = new Store<AnalyticsEvent[]>([]);
+/** Events the devserver's collector let go to stay within its bounds. */
+export const analyticsDropped = new Store(0);
 export const feedbackList = new Store<FeedbackEntry[]>([]);
 export const pollError = new Store<string>("");
+
+/** The newest collected events kept here; the view shows fewer. */
+const MAX_ANALYTICS_EVENTS = 1000;
 
 let trafficSince = 0;
 let analyticsSince = 0;
@@ -32,18 +37,37 @@ async function pollOnce(): Promise<void> {
     });
   }
   analyticsSince = a.next;
-  if (a.events.length) analyticsEvents.update((list) => [...list, ...a.events]);
+  if (a.events.length) analyticsEvents.update((list) => [...list, ...a.events].slice(-MAX_ANALYTICS_EVENTS));
+  analyticsDropped.set(typeof a.dropped === "number" && a.dropped > 0 ? a.dropped : 0);
   if (JSON.stringify(f) !== JSON.stringify(feedbackList.get())) feedbackList.set(f);
+}
+
+let inFlight: Promise<void> | null = null;
+
+// One poll at a time: two at once would both read from the same `since` and log entries twice.
+function poll(): Promise<void> {
+  inFlight ??= pollOnce().then(
+    () => {
+      inFlight = null;
+      pollError.set("");
+    },
+    (error: Error) => {
+      inFlight = null;
+      pollError.set(`devserver: ${error.message}`);
+    },
+  );
+  return inFlight;
+}
+
+/** Polls at once, after any poll already on its way (which may have left before what we wait for). */
+export async function pollNow(): Promise<void> {
+  if (inFlight) await inFlight;
+  await poll();
 }
 
 export function startPolling(intervalMs = 1000): void {
   const tick = async () => {
-    try {
-      await pollOnce();
-      pollError.set("");
-    } catch (error) {
-      pollError.set(`devserver: ${(error as Error).message}`);
-    }
+    await poll();
     setTimeout(tick, intervalMs);
   };
   void tick();
@@ -54,4 +78,5 @@ export function restartCounters(): void {
   trafficSince = 0;
   analyticsSince = 0;
   analyticsEvents.set([]);
+  analyticsDropped.set(0);
 }

@@ -8,6 +8,15 @@ export type AnswerMode = (typeof answerModes)[number];
 
 export const bridgeMethods = Object.values(BridgeMethod) as BridgeMethodName[];
 
+/** How the container channel's showToast answers: a module falls back to its own toast unless normal. */
+export const toastModes = [
+  "normal",
+  "notImplemented",
+  "error",
+  "never",
+] as const satisfies readonly AnswerMode[];
+export type ToastMode = (typeof toastModes)[number];
+
 export interface HostState {
   token: string;
   profile: Profile;
@@ -19,6 +28,7 @@ export interface HostState {
   modes: Record<BridgeMethodName, AnswerMode>;
   /** Every bridge method unanswered, whatever its own mode says. */
   answerNothing: boolean;
+  toastMode: ToastMode;
   background: boolean;
   /** The profile a login (panel or login page) starts with. */
   loginPreset: ProfilePresetName;
@@ -42,6 +52,7 @@ export function initialState(): HostState {
     statisticsUrl: "",
     modes: allModes("normal"),
     answerNothing: false,
+    toastMode: "normal",
     background: false,
     loginPreset: "rewarded",
   };

@@ -15,7 +15,13 @@ export function sendEvent(entry: ContainerEntry, name: string, args: Record<stri
     return;
   }
   deliver(entry, text);
-  record({ kind: "event", container: label(entry), method: name, detail: JSON.stringify(args) });
+  record({
+    kind: "event",
+    container: label(entry),
+    method: name,
+    detail: JSON.stringify(args),
+    payload: args,
+  });
 }
 
 /** Sends the events held before `ready`, oldest first. */
@@ -44,11 +50,13 @@ export function sendReply(
     return;
   }
   deliver(entry, text);
+  const payload =
+    "result" in answer ? redact(call.method, answer.result) : "error" in answer ? answer.error : undefined;
   const shown =
     "result" in answer
-      ? `result ${JSON.stringify(redact(call.method, answer.result))}`
+      ? `result ${JSON.stringify(payload)}`
       : "error" in answer
-        ? `error ${JSON.stringify(answer.error)}`
+        ? `error ${JSON.stringify(payload)}`
         : "notImplemented";
-  record({ ...base, kind: "reply", detail: shown, durationMs: nowSinceStart() - call.at });
+  record({ ...base, kind: "reply", detail: shown, payload, durationMs: nowSinceStart() - call.at });
 }

@@ -1,6 +1,7 @@
 // The host's one message listener: who may speak, what they asked, and who answers.
 import { BRIDGE_CHANNEL, CONTAINER_CHANNEL, ContainerMethod } from "../../../src/platform/native-contract";
 import { isJsonObject } from "../lib/json-text";
+import { showNativeToast } from "../phone/toasts";
 import { signing } from "../server/config";
 import { type ContainerEntry, label, newUniqueId } from "../stack/container-stack";
 import { close, openContainer, openNative, stack } from "../stack/navigator";
@@ -12,6 +13,9 @@ import { type Answer, type Call, parseCall } from "./messages";
 import { nowSinceStart, record } from "./traffic-log";
 
 type Arrived = Call & { at: number };
+
+// showToast is the container method a host may lack; the module asks for it by this name.
+const SHOW_TOAST = "showToast";
 
 const preview = (data: unknown): string => {
   let text: string;
@@ -51,6 +55,21 @@ const argsError = (what: string): Answer => ({
 });
 const objectOr = (v: unknown, fallback: Record<string, unknown> | null) => (isJsonObject(v) ? v : fallback);
 
+function toastAnswer(args: Record<string, unknown>): Answer {
+  switch (hostState.get().toastMode) {
+    case "notImplemented":
+      return { notImplemented: true };
+    case "error":
+      return { error: { code: "E_DEV", message: "showToast refused by the development host" } };
+    case "never":
+      return { never: true };
+    case "normal":
+      if (typeof args.text !== "string") return argsError("text");
+      showNativeToast(args.text);
+      return { result: null };
+  }
+}
+
 function onContainerCall(entry: ContainerEntry, call: Arrived): void {
   const args = call.arguments ?? {};
   const opener = { key: entry.key, callId: call.id, method: call.method, at: call.at };
@@ -77,6 +96,8 @@ function onContainerCall(entry: ContainerEntry, call: Arrived): void {
       reply(entry, call, { result: null });
       close(entry, objectOr(args.result, {}));
       return;
+    case SHOW_TOAST:
+      return reply(entry, call, toastAnswer(args));
     default:
       reply(entry, call, { notImplemented: true });
   }
@@ -110,6 +131,7 @@ function onMessage(event: MessageEvent): void {
     method: call.method,
     id: call.id,
     detail: JSON.stringify(call.arguments),
+    payload: call.arguments,
   });
   if (call.channel === CONTAINER_CHANNEL) onContainerCall(entry, call);
   else if (call.channel === BRIDGE_CHANNEL)

@@ -13,16 +13,24 @@ export interface TrafficEntry {
   channel?: string;
   method?: string;
   id?: number;
+  /** One line for the table. */
   detail: string;
+  /** The JSON behind `detail`, shown pretty-printed when the row is opened. */
+  payload?: unknown;
   /** For replies: time since the call arrived. */
   durationMs?: number;
 }
+
+/** The newest entries kept; a day of polling and reloading must not grow the page without bound. */
+export const MAX_TRAFFIC_ENTRIES = 2000;
 
 // Epoch based, so that the devserver's request times land on the same axis.
 export const startedAt = Date.now();
 const sinceStart = () => Date.now() - startedAt;
 
 export const traffic = new Store<TrafficEntry[]>([]);
+/** How many older entries the bound has let go since the last clear. */
+export const trafficDropped = new Store(0);
 let seq = 0;
 
 // The log is shown on screen; a token or a signature must not end up there.
@@ -46,6 +54,11 @@ export function record(entry: Omit<TrafficEntry, "seq" | "at"> & { at?: number }
     const next = [...list, full];
     // Backend entries arrive late from polling; keep the timeline in time order.
     if (entry.at !== undefined) next.sort((a, b) => a.at - b.at || a.seq - b.seq);
+    const over = next.length - MAX_TRAFFIC_ENTRIES;
+    if (over > 0) {
+      next.splice(0, over);
+      trafficDropped.update((n) => n + over);
+    }
     return next;
   });
   return full;
@@ -55,4 +68,5 @@ export const nowSinceStart = sinceStart;
 
 export function clearTraffic(): void {
   traffic.set([]);
+  trafficDropped.set(0);
 }

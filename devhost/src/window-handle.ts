@@ -51,7 +51,7 @@ export interface DevhostApi {
   /** The native toasts on screen or waiting, oldest first. */
   toasts(): string[];
   /** Has the module's analytics client send its batch now; resolves once the panel has polled it. */
-  sendAnalyticsNow(): Promise<FlushOutcome>;
+  sendAnalyticsNow(waitMs?: number): Promise<FlushOutcome>;
   setState(patch: Partial<HostState>): void;
   login(preset?: ProfilePresetName): Promise<void>;
   logout(): Promise<void>;
@@ -86,8 +86,8 @@ export function installDevhostApi(): DevhostApi {
     setAllNever: () => patchState({ answerNothing: true }),
     setToastMode: (toastMode) => patchState({ toastMode }),
     toasts: () => toasts.get().map((t) => t.text),
-    async sendAnalyticsNow() {
-      const outcome = await flushAnalytics();
+    async sendAnalyticsNow(waitMs) {
+      const outcome = await flushAnalytics(waitMs);
       if (outcome.kind === "sent") await pollNow();
       return outcome;
     },

@@ -25,11 +25,23 @@ export class Store<T> {
   }
 }
 
-export function useStore<T>(store: Store<T>): T {
+/** The store's value; with `coalesceMs`, a burst of changes redraws once per that many ms. */
+export function useStore<T>(store: Store<T>, coalesceMs = 0): T {
   const [value, setValue] = useState(store.get());
   useEffect(() => {
     setValue(store.get());
-    return store.subscribe(setValue);
-  }, [store]);
+    if (coalesceMs <= 0) return store.subscribe(setValue);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = store.subscribe(() => {
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        setValue(store.get());
+      }, coalesceMs);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [store, coalesceMs]);
   return value;
 }

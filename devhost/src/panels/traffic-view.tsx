@@ -13,6 +13,8 @@ import {
 import { Card } from "./card";
 
 const SHOWN = 400;
+/** A burst of messages (thousands in a second) redraws the table at most this often. */
+const REDRAW_MS = 100;
 
 type FacetKey = "channel" | "method" | "container";
 const facets: Array<[FacetKey, string]> = [
@@ -81,7 +83,7 @@ function Row({ e, open, toggle }: { e: TrafficEntry; open: boolean; toggle(): vo
 }
 
 export function TrafficView() {
-  const entries = useStore(traffic);
+  const entries = useStore(traffic, REDRAW_MS);
   const dropped = useStore(trafficDropped);
   const problem = useStore(pollError);
   const [text, setText] = useState("");

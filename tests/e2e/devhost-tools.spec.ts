@@ -106,16 +106,17 @@ test.describe("analytics view", () => {
     expect(await page.evaluate(() => window.devhost.sendAnalyticsNow(300))).toEqual({ kind: "noClient" });
   });
 
-  test("events the collector dropped are noted when the devserver reports them", async ({ page }) => {
-    let dropped: number | undefined = 12;
-    await page.route("**/__dev/analytics?*", async (route) => {
-      const response = await route.fetch();
-      const body = await response.json();
-      await route.fulfill({ response, json: dropped === undefined ? body : { ...body, dropped } });
-    });
+  test("events the collector dropped to stay within its bounds are noted", async ({ page }) => {
     await openHost(page, { route: ModuleRoute.examplePage });
-    await expect(page.getByTestId("analytics-dropped")).toContainText("丢弃 12 个");
-    dropped = undefined;
+    const { apiHost } = await (await page.request.get("/__dev/config")).json();
+    // Small events, so that the count bound (5,000) is what gives.
+    const batch = Array.from({ length: 5010 }, () => ({ event: "N" }));
+    const posted = await page.request.post(`${apiHost}/sa.gif`, {
+      form: { data_list: Buffer.from(JSON.stringify(batch)).toString("base64") },
+    });
+    expect(posted.status()).toBe(200);
+    await expect(page.getByTestId("analytics-dropped")).toContainText("丢弃 10 个");
+    await page.getByTestId("devserver-reset").click();
     await expect(page.getByTestId("analytics-dropped")).toHaveCount(0);
   });
 });

@@ -7,7 +7,7 @@ import { argumentPresets } from "../presets/route-arguments";
 import { openRoot, stack } from "../stack/navigator";
 import { Card } from "./card";
 
-export const routes = Object.values(ModuleRoute) as string[];
+const routes = Object.values(ModuleRoute) as string[];
 
 export function RoutesPanel() {
   const [route, setRoute] = useState(routes[0]!);

@@ -6,8 +6,8 @@ import { SystemControls } from "./system-controls";
 /** The bezel ring drawn around the screen by the frame's shadow. */
 const BEZEL_PX = 11;
 const PAD_PX = 16;
-/** Below this width the panel goes under the phone and the keys under the phone. */
-export const NARROW_QUERY = "(max-width: 760px)";
+/** Below this width (the same in styles.css) the keys and the panel go under the phone. */
+const NARROW_QUERY = "(max-width: 760px)";
 const KEYS_UNDER_PX = 56;
 const NARROW_PAD_PX = 8;
 

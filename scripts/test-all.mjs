@@ -4,16 +4,21 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
-// NO_COLOR alone keeps the output plain; with FORCE_COLOR also set, every Node child warns about it.
-const env = { ...process.env, NO_COLOR: "1" };
-delete env.FORCE_COLOR;
+// NO_COLOR keeps a failing suite's output plain. Node warns in every child that has both it and
+// FORCE_COLOR, and Playwright sets FORCE_COLOR=1 for its workers and web server: it gets neither
+// (its output is not a terminal, so it prints no colours anyway).
+const plain = { ...process.env, NO_COLOR: "1" };
+delete plain.FORCE_COLOR;
+const forPlaywright = { ...process.env };
+delete forPlaywright.NO_COLOR;
+delete forPlaywright.FORCE_COLOR;
 let passed = 0;
 let failed = 0;
 
 const seconds = (ms) => (ms < 60_000 ? `${(ms / 1000).toFixed(1)} s` : `${(ms / 60_000).toFixed(1)} min`);
 
 /** Runs a command with its output captured (both streams, in the order they came). */
-function capture(command, args) {
+function capture(command, args, env = plain) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "pipe"] });
     let output = "";
@@ -64,11 +69,11 @@ function readJson(path) {
 }
 
 /** Counts a runner's tests from its JSON report; a missing report is one failure. */
-async function suite(label, command, args, report, count) {
+async function suite(label, command, args, report, count, env = plain) {
   rmSync(report, { force: true });
   process.stdout.write(label.padEnd(15));
   const started = Date.now();
-  const { ok, output } = await capture(command, args);
+  const { ok, output } = await capture(command, args, env);
   const json = readJson(report);
   const [p, f, skipped] = json ? count(json) : [0, 0, 0];
   const parts = [`${p} passed`];
@@ -100,11 +105,18 @@ const built =
   (await check("build", "npm", ["run", "--silent", "build"], { counted: false })) &&
   (await check("build devhost", "npm", ["run", "--silent", "build:devhost"], { counted: false }));
 if (built && existsSync("playwright.config.ts")) {
-  await suite("browser", "npx", ["playwright", "test"], "test-results/playwright.json", (j) => [
-    j.stats?.expected ?? 0,
-    (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
-    j.stats?.skipped ?? 0,
-  ]);
+  await suite(
+    "browser",
+    "npx",
+    ["playwright", "test"],
+    "test-results/playwright.json",
+    (j) => [
+      j.stats?.expected ?? 0,
+      (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
+      j.stats?.skipped ?? 0,
+    ],
+    forPlaywright,
+  );
 }
 
 console.log(`${passed} passed, ${failed} failed`);

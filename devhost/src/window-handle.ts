@@ -26,7 +26,7 @@ import {
   type ToastMode,
 } from "./state/host-state";
 import { login, logout } from "./state/session";
-import { type TrafficEntry, traffic } from "./wire/traffic-log";
+import { type TrafficEntry, type TrafficKind, totalOf, traffic } from "./wire/traffic-log";
 
 const everyContainer = new Set(["UserStateChanged", "onResume"]);
 
@@ -65,7 +65,10 @@ export interface DevhostApi {
   /** Closes the native page on top with `result`. */
   closeNative(result?: unknown): boolean;
   stack(): StackItem[];
+  /** The newest entries of the traffic log (at most 2,000). */
   traffic(): TrafficEntry[];
+  /** How many entries of `kind` and `method` the log took since it was last cleared, dropped ones too. */
+  count(kind: TrafficKind, method: string): number;
 }
 
 declare global {
@@ -115,6 +118,7 @@ export function installDevhostApi(): DevhostApi {
         ...(e.kind === "container" ? { uniqueId: e.uniqueId, ready: e.ready } : {}),
       })),
     traffic: () => [...traffic.get()],
+    count: totalOf,
   };
   window.devhost = api;
   return api;

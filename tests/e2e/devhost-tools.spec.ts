@@ -2,7 +2,16 @@
 // view and its send-now button, native toasts, the traffic table, deep links and keyboard use.
 import { expect, type Page, test } from "@playwright/test";
 import { CONTAINER_CHANNEL, ModuleRoute } from "../../src/platform/native-contract";
-import { containerFrame, openHost, SCREENS, sendCall, topModule, trafficOf, waitReady } from "./helpers";
+import {
+  containerFrame,
+  count,
+  openHost,
+  SCREENS,
+  sendCall,
+  topModule,
+  trafficOf,
+  waitReady,
+} from "./helpers";
 
 const NICKNAME = "书虫小林";
 
@@ -195,6 +204,7 @@ test.describe("traffic table", () => {
   test("the log keeps the newest 2,000 entries and says how many went", async ({ page }) => {
     const frame = await containerFrame(page);
     const before = (await trafficOf(page)).length;
+    const dropsBefore = await count(page, "drop", "");
     await frame.evaluate(() => {
       for (let i = 0; i < 2100; i++) window.parent.postMessage(`noise ${i}`, location.origin);
     });
@@ -203,6 +213,8 @@ test.describe("traffic table", () => {
     expect(kept).toHaveLength(2000);
     expect(kept.filter((e) => e.detail.includes("noise"))).toHaveLength(2000);
     await expect(page.getByTestId("traffic-count")).toContainText(`已丢弃 ${before + 100} 条`);
+    // Counts still take in the whole burst.
+    expect(await count(page, "drop", "")).toBe(dropsBefore + 2100);
   });
 
   test("the log is reachable by keyboard and scrolls with it", async ({ page }) => {

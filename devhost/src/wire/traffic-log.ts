@@ -31,7 +31,13 @@ const sinceStart = () => Date.now() - startedAt;
 export const traffic = new Store<TrafficEntry[]>([]);
 /** How many older entries the bound has let go since the last clear. */
 export const trafficDropped = new Store(0);
+/** Entries per kind and method since the last clear, the dropped ones included: bursts are counted whole. */
+const totals = new Map<string, number>();
 let seq = 0;
+
+const totalKey = (kind: TrafficKind, method: string | undefined): string => `${kind} ${method ?? ""}`;
+
+export const totalOf = (kind: TrafficKind, method: string): number => totals.get(totalKey(kind, method)) ?? 0;
 
 // The log is shown on screen; a token or a signature must not end up there.
 export function redact(method: string | undefined, result: unknown): unknown {
@@ -50,6 +56,8 @@ export function redact(method: string | undefined, result: unknown): unknown {
 
 export function record(entry: Omit<TrafficEntry, "seq" | "at"> & { at?: number }): TrafficEntry {
   const full: TrafficEntry = { ...entry, at: entry.at ?? sinceStart(), seq: ++seq };
+  const key = totalKey(entry.kind, entry.method);
+  totals.set(key, (totals.get(key) ?? 0) + 1);
   traffic.update((list) => {
     const next = [...list, full];
     // Backend entries arrive late from polling; keep the timeline in time order.
@@ -69,4 +77,5 @@ export const nowSinceStart = sinceStart;
 export function clearTraffic(): void {
   traffic.set([]);
   trafficDropped.set(0);
+  totals.clear();
 }

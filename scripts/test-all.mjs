@@ -1,4 +1,5 @@
-// The one test command: type check, lint, unit and component tests, build, browser tests.
+// The one test command: type check, lint, unit and component tests, build, browser tests, the
+// oldest supported engine (bundle check, then the browser tests on Chromium 80, 92 and today's).
 // A suite's output is held back: a passing suite prints one line, a failing one prints all it said.
 // Ends with one line "N passed, N failed" over all of them and exits non-zero on a failure.
 import { spawn } from "node:child_process";
@@ -116,6 +117,16 @@ if (built && existsSync("playwright.config.ts")) {
       j.stats?.skipped ?? 0,
     ],
     forPlaywright,
+  );
+}
+if (built) {
+  await check("floor", "node", ["--import", "tsx", "scripts/check-floor.ts"]);
+  await suite(
+    "old engines",
+    "npm",
+    ["run", "--silent", "test:old-engines"],
+    "test-results/old-engines.json",
+    (j) => [j.passed ?? 0, j.failed ?? 0],
   );
 }
 

@@ -2,7 +2,7 @@
 // is counted (bridge calls, backend requests, analytics events), never timed.
 import { chromium, expect, type Page, test } from "@playwright/test";
 import { chromiumPath } from "../../scripts/chromium-path.ts";
-import { HostEvent } from "../../src/platform/native-contract";
+import { BridgeMethod, ContainerMethod, HostEvent } from "../../src/platform/native-contract";
 import { containerFrame, openHost, topModule, waitReady } from "./helpers";
 
 const BURST = 10_000;
@@ -14,9 +14,14 @@ interface Counts {
   pageViews: number;
 }
 
-/** Totals since the page opened: the host's calls, and the backend's numbered logs. */
+const METHODS = [...Object.values(BridgeMethod), ...Object.values(ContainerMethod)];
+
+/** Totals since the page opened: the host's calls (its log keeps counting past its bound), and the backend's numbered logs. */
 async function counts(page: Page): Promise<Counts> {
-  const calls = await page.evaluate(() => window.devhost.traffic().filter((e) => e.kind === "call").length);
+  const calls = await page.evaluate(
+    (methods) => methods.reduce((sum, m) => sum + window.devhost.count("call", m), 0),
+    METHODS,
+  );
   const traffic = (await (await page.request.get("/__dev/traffic?since=0")).json()) as { next: number };
   const analytics = (await (await page.request.get("/__dev/analytics?since=0")).json()) as {
     next: number;
@@ -37,7 +42,7 @@ const minus = (a: Counts, b: Counts): Counts => ({
   pageViews: a.pageViews - b.pageViews,
 });
 
-/** Counts once nothing has moved for a while: the loads and the analytics flush are over. */
+/** Counts once nothing has moved for a while. */
 async function quiet(page: Page, forMs = 1500): Promise<Counts> {
   let last = await counts(page);
   for (;;) {
@@ -46,6 +51,14 @@ async function quiet(page: Page, forMs = 1500): Promise<Counts> {
     if (JSON.stringify(now) === JSON.stringify(last)) return now;
     last = now;
   }
+}
+
+/** Counts once the loads are over and the analytics client has sent what it queued. */
+async function settled(page: Page): Promise<Counts> {
+  await quiet(page);
+  const flush = await page.evaluate(() => window.devhost.sendAnalyticsNow());
+  expect(["sent", "empty"]).toContain(flush.kind);
+  return quiet(page);
 }
 
 /** Posts events to the module on top straight from the host page, each `count` times, in one go. */
@@ -65,17 +78,16 @@ async function burst(page: Page, names: string[], count: number): Promise<void> 
 test("10,000 of each host event leave the personal center answering taps, with bounded counts", async ({
   page,
 }) => {
-  // The analytics client sends its batch every 15 s; the counts wait for it.
-  test.setTimeout(180_000);
+  test.setTimeout(120_000);
   await openHost(page, { preset: "noReminder" });
   await waitReady(page);
   const m = topModule(page);
   await expect(m.locator(".mine-asset__value").first()).toHaveText("1200");
-  const start = await quiet(page, 16_000);
+  const start = await settled(page);
 
   // One of each, for the cost of a single load.
   await burst(page, [HostEvent.onResume, HostEvent.userStateChanged], 1);
-  const single = minus(await quiet(page), start);
+  const single = minus(await settled(page), start);
 
   const before = await counts(page);
   await burst(
@@ -92,7 +104,7 @@ test("10,000 of each host event leave the personal center answering taps, with b
   const eye = m.getByRole("button", { name: "显示余额", exact: true });
   await eye.tap();
   await expect(eye).toHaveAttribute("aria-pressed", "false");
-  const after = minus(await quiet(page, 16_000), before);
+  const after = minus(await settled(page), before);
   console.log(`single onResume + UserStateChanged: ${JSON.stringify(single)}`);
   console.log(`after ${BURST} of each of five events: ${JSON.stringify(after)}`);
 

@@ -1,6 +1,7 @@
 // The root: the route factory, the app shell, and the container's start.
 import type { ComponentChild } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { RouterManager } from "../host/router-manager";
 import { log } from "../platform/log";
@@ -42,6 +43,8 @@ export function BoostApp({ search = location.search }: { search?: string }) {
           return auth.isLoggedIn;
         },
       })
+      // The first page is placed: once it has painted, the analytics client may load.
+      .then(() => requestAnimationFrame(() => SensorsAnalytics.instance.startClientWhenIdle()))
       .catch((error) => log.error("Container start failed: ", error));
   }, [container]);
   return appBuilder(<ContainerView container={container} />);

@@ -1,5 +1,9 @@
 // The module's wrapper of the analytics service's web client: one set-up, three sending calls
 // that add the module's fixed properties.
+//
+// The client is large (about 50 kB gzipped, 250 ms of work on a slow phone), so it is loaded only
+// once the first page has painted and the browser is idle. Until then events wait here in memory,
+// each with the moment it happened, and reach the client in order when it runs.
 import { HostBridge } from "../host/host-bridge";
 import { log } from "../platform/log";
 
@@ -17,6 +21,14 @@ export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
+/** The longest the client waits for an idle moment after the first paint. */
+const IDLE_CAP_MS = 1000;
+
+interface QueuedEvent {
+  name: string;
+  properties: Record<string, unknown>;
+  at: Date;
+}
 
 const isAbsoluteHttpUrl = (text: string): boolean => {
   try {
@@ -27,6 +39,12 @@ const isAbsoluteHttpUrl = (text: string): boolean => {
   }
 };
 
+/** Runs `task` when the browser is idle, or after `capMs` at the latest. */
+function whenIdle(task: () => void, capMs: number): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: capMs });
+  else setTimeout(task, 1);
+}
+
 export class SensorsAnalytics {
   private static _instance: SensorsAnalytics | undefined;
   static get instance(): SensorsAnalytics {
@@ -35,38 +53,91 @@ export class SensorsAnalytics {
   }
 
   initialized = false;
-  /** Absent until set-up found a server address: without one every call does nothing. */
-  private _client: AnalyticsClient | undefined;
+  private serverUrl = "";
+  /** Events recorded before the client runs; null once they have been handed over or dropped. */
+  private queue: QueuedEvent[] | null = [];
+  private client: AnalyticsClient | undefined;
+  private starting: Promise<void> | undefined;
+  private release = () => {};
 
+  /** Asks the host for the address; the client itself starts later (`startClient`). */
   async setup(): Promise<void> {
     if (this.initialized) return;
     const serverUrl = await HostBridge.instance.getStatisticsEnvironment();
     if (isAbsoluteHttpUrl(serverUrl)) {
-      // Loaded only when there is somewhere to send to; it is large and touches globals.
-      const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
-      client.init({
-        server_url: serverUrl,
-        show_log: false,
-        app_js_bridge: false,
-        send_type: "ajax",
-        batch_send: { send_interval: FLUSH_INTERVAL_MS },
-        cross_subdomain: false,
-        is_track_single_page: false,
-      });
-      this._client = client;
+      this.serverUrl = serverUrl;
+      // A page about to be hidden or closed hands its queue over at once.
+      const now = () => void this.startClient();
+      const onVisibility = () => {
+        if (document.visibilityState === "hidden") now();
+      };
+      document.addEventListener("visibilitychange", onVisibility);
+      addEventListener("pagehide", now);
+      this.release = () => {
+        document.removeEventListener("visibilitychange", onVisibility);
+        removeEventListener("pagehide", now);
+      };
     } else {
+      this.queue = null;
       // The address itself stays out of the log: a host may put credentials in it.
       log.error("Analytics disabled, no absolute server URL: ", serverUrl === "" ? "empty" : "not http(s)");
     }
     this.initialized = true;
   }
 
+  /** Start-up calls this once the first page has painted. */
+  startClientWhenIdle(): void {
+    whenIdle(() => void this.startClient(), IDLE_CAP_MS);
+  }
+
+  /**
+   * Loads and initialises the client and hands it the queued events; settles once that is done.
+   * A client that cannot load or initialise turns analytics off for this document, with one line.
+   */
+  startClient(): Promise<void> {
+    if (!this.serverUrl) return Promise.resolve();
+    this.starting ??= this.loadClient().then(
+      (client) => {
+        this.client = client;
+        const queued = this.queue ?? [];
+        this.queue = null;
+        for (const event of queued) client.track(event.name, { ...event.properties, $time: event.at });
+      },
+      (error: unknown) => {
+        this.queue = null;
+        log.error("Analytics disabled, the client did not start: ", error);
+      },
+    );
+    return this.starting;
+  }
+
+  private async loadClient(): Promise<AnalyticsClient> {
+    // Touches globals when evaluated: loaded only when there is somewhere to send to.
+    const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
+    client.init({
+      server_url: this.serverUrl,
+      show_log: false,
+      app_js_bridge: false,
+      send_type: "ajax",
+      batch_send: { send_interval: FLUSH_INTERVAL_MS },
+      cross_subdomain: false,
+      is_track_single_page: false,
+    });
+    return client;
+  }
+
+  /** To the client when it runs, else into the queue with the moment it happened. */
+  private send(name: string, properties: Record<string, unknown>): void {
+    if (this.client) this.client.track(name, properties);
+    else this.queue?.push({ name, properties, at: new Date() });
+  }
+
   track(eventName: string, { properties }: { properties?: EventProperties } = {}): void {
-    this._client?.track(eventName, { ...(properties ?? {}) });
+    this.send(eventName, { ...(properties ?? {}) });
   }
 
   trackViewScreen(properties: EventProperties = {}): void {
-    this._client?.track("$pageview", {
+    this.send("$pageview", {
       $screen_name: SCREEN_ADDRESS,
       $url_path: SCREEN_ADDRESS,
       trackingVersion: TRACKING_VERSION,
@@ -97,6 +168,7 @@ export class SensorsAnalytics {
   }
 
   static resetForTests(): void {
+    SensorsAnalytics._instance?.release();
     SensorsAnalytics._instance = undefined;
   }
 }

@@ -62,6 +62,8 @@ export async function bootModule(
   // A test may stand its own pages in for the module's.
   if (options.routes) RouterManager.defineRoutes(options.routes);
   await AppService.instance.setup();
+  // As a page does once it has painted; the tests then see every event as the client gets it.
+  await SensorsAnalytics.instance.startClient();
   const { container } = render(<BoostApp search={`?${query}`} />);
   await settle();
   return { host, root: container as HTMLElement, nav: navContainer() };

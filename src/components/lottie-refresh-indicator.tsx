@@ -32,6 +32,8 @@ export interface LottieRefreshIndicatorProps {
   indicatorHeight: number;
   animationSize: number;
   children?: ComponentChildren;
+  /** The screen's data is on screen: from then on the player loads when the browser is idle. */
+  dataShown?: boolean;
   /** Replaces the Lottie player, for tests. */
   loadAnimation?: RefreshAnimationLoader;
 }
@@ -40,7 +42,7 @@ const boxInset = 15;
 const loadingBandTop = 20;
 const stopDelay = 500;
 
-/** The player is 47 kB gzipped: it and the file are fetched only after the page has painted. */
+/** The player is 47 kB gzipped and its start a long task: it waits until the page needs it. */
 export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal) => {
   const [lottie, data] = await Promise.all([
     import("lottie-web/build/player/lottie_light").then((module) => module.default),
@@ -182,7 +184,7 @@ export class LottieRefreshIndicatorState {
 }
 
 export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
-  const { animationAsset, indicatorHeight, animationSize, children } = props;
+  const { animationAsset, indicatorHeight, animationSize, children, dataShown = true } = props;
   const onRefreshRef = useRef(props.onRefresh);
   onRefreshRef.current = props.onRefresh;
   const loaderRef = useRef(props.loadAnimation ?? loadLottieAnimation);
@@ -206,10 +208,19 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     };
   }, [model]);
 
+  // The player loads at the first touch of the scroller, or when idle once the page says its data
+  // is on screen, whichever comes first; a pull that starts before it is ready still moves.
+  const loadRef = useRef(() => {});
   useEffect(() => {
     const host = playerRef.current!;
+    const scroller = scrollRef.current!;
     const abort = new AbortController();
-    const cancelWait = afterFirstPaint(() => {
+    let started = false;
+    const load = () => {
+      if (started || abort.signal.aborted) return;
+      started = true;
+      scroller.removeEventListener("touchstart", load);
+      scroller.removeEventListener("pointerdown", load);
       loaderRef.current(host, animationAsset, abort.signal).then(
         (player) => {
           if (abort.signal.aborted) player.destroy();
@@ -219,12 +230,21 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           if (!abort.signal.aborted) log.error("Error loading refresh animation: ", error);
         },
       );
-    });
+    };
+    loadRef.current = load;
+    scroller.addEventListener("touchstart", load, { passive: true });
+    scroller.addEventListener("pointerdown", load);
     return () => {
-      cancelWait();
+      scroller.removeEventListener("touchstart", load);
+      scroller.removeEventListener("pointerdown", load);
       abort.abort();
     };
   }, [model, animationAsset]);
+
+  useEffect(() => {
+    if (!dataShown) return;
+    return whenIdle(() => loadRef.current());
+  }, [dataShown]);
 
   const { state, progress } = model.controller;
   const held = state === "loading" || state === "finalizing";
@@ -348,8 +368,8 @@ function bindPullGesture(scroller: HTMLElement, controller: PullToRefreshControl
   };
 }
 
-/** Runs `task` once the browser is idle after the first paint; returns the cancel callback. */
-function afterFirstPaint(task: () => void): () => void {
+/** Runs `task` once the browser is idle; returns the cancel callback. */
+function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(task, { timeout: 1000 });
     return () => cancelIdleCallback(handle);

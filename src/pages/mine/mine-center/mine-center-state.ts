@@ -91,9 +91,18 @@ export class MineCenterState extends ScreenState {
   _storageObj: Record<string, string> = { [PrefKey.integral]: "", [PrefKey.coupon]: "" };
   _removeUserStateListener: (() => void) | null = null;
   _removeResumeListener: (() => void) | null = null;
+  /** False until the host's first profile answer: the user card claims no login state before. */
+  private answered = false;
+  /** The first load of the user has ended, with or without data. */
+  private loaded = false;
 
   override start(): void {
-    this._loadInBackground();
+    void this._getUserInfo()
+      .catch((error) => log.error("Error loading personal center: ", error))
+      .finally(() => {
+        this.loaded = true;
+        this.redraw();
+      });
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();
     this._removeUserStateListener = this._listen(HostEvent.userStateChanged);
@@ -132,6 +141,7 @@ export class MineCenterState extends ScreenState {
   async _getUserInfo(afterLogoutOf?: string): Promise<void> {
     const profile = await HostBridge.instance.getUserInfo();
     if (!this.mounted) return;
+    this.answered = true;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const rewarded = profile?.completedFormIntegralRewarded;
     const candidate = id !== "" && rewarded === false;
@@ -233,6 +243,14 @@ export class MineCenterState extends ScreenState {
 
   // ---- derived values ----
 
+  get profileAnswered(): boolean {
+    return this.answered;
+  }
+
+  get firstLoadDone(): boolean {
+    return this.loaded;
+  }
+
   private get _userId(): string {
     const id = this._userInfo?.id;
     return typeof id === "string" ? id : "";
@@ -329,6 +347,8 @@ export class MineCenterState extends ScreenState {
   }
 
   _onUserInfoTap(): void {
+    // Before the profile answer the card is neither the user's nor a login prompt.
+    if (!this.answered) return;
     if (this._isLoggedInCard) {
       this._navigateTo(HostRoute.userInfo);
       SensorsAnalytics.instance.clickClickTrack("个人信息");

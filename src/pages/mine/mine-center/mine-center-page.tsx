@@ -29,7 +29,7 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
   // Drawn in the same task as this page's first frame: no paint ever shows both, or neither.
   useLayoutEffect(() => dropFirstFrame(), []);
   usePageVisibility((visible) => {
-    if (visible) state._onPageShown();
+    if (visible) state.onPageShown();
   });
   return (
     <div class="mine-center">

@@ -5,7 +5,9 @@
 // once the first page has painted and the browser is idle. Until then events wait here in memory,
 // each with the moment it happened, and reach the client in order when it runs.
 import { HostBridge } from "../host/host-bridge";
+import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
+import { perDocument } from "../platform/per-document";
 
 export type EventProperties = Record<string, string | number | boolean>;
 
@@ -30,15 +32,6 @@ interface QueuedEvent {
   at: Date;
 }
 
-const isAbsoluteHttpUrl = (text: string): boolean => {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
 /** Runs `task` when the browser is idle, or after `capMs` at the latest. */
 function whenIdle(task: () => void, capMs: number): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: capMs });
@@ -46,10 +39,13 @@ function whenIdle(task: () => void, capMs: number): void {
 }
 
 export class SensorsAnalytics {
-  private static _instance: SensorsAnalytics | undefined;
+  private static readonly shared = perDocument(
+    () => new SensorsAnalytics(),
+    (analytics) => analytics.release(),
+  );
+
   static get instance(): SensorsAnalytics {
-    SensorsAnalytics._instance ??= new SensorsAnalytics();
-    return SensorsAnalytics._instance;
+    return SensorsAnalytics.shared.get();
   }
 
   initialized = false;
@@ -64,7 +60,7 @@ export class SensorsAnalytics {
   async setup(): Promise<void> {
     if (this.initialized) return;
     const serverUrl = await HostBridge.instance.getStatisticsEnvironment();
-    if (isAbsoluteHttpUrl(serverUrl)) {
+    if (isHttpUrl(serverUrl)) {
       this.serverUrl = serverUrl;
       // A page about to be hidden or closed hands its queue over at once.
       const now = () => void this.startClient();
@@ -163,12 +159,7 @@ export class SensorsAnalytics {
     }
   }
 
-  _emptyBlock(): EventProperties {
+  private _emptyBlock(): EventProperties {
     return {};
-  }
-
-  static resetForTests(): void {
-    SensorsAnalytics._instance?.release();
-    SensorsAnalytics._instance = undefined;
   }
 }

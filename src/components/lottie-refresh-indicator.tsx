@@ -20,11 +20,15 @@ export interface RefreshAnimationPlayer {
   destroy(): void;
 }
 
-/** Draws the animation file into `container`; resolves once it can be played. */
+/**
+ * Draws the animation file into `container`; resolves once it can be played. Building the player
+ * is a long task: it waits for `free`, which resolves when no finger is on the screen.
+ */
 export type RefreshAnimationLoader = (
   container: HTMLElement,
   asset: string,
   signal: AbortSignal,
+  free?: () => Promise<void>,
 ) => Promise<RefreshAnimationPlayer>;
 
 export interface LottieRefreshIndicatorProps {
@@ -44,7 +48,7 @@ const LOADING_BAND_TOP_PX = 20;
 const STOP_DELAY_MS = 500;
 
 /** The player is 47 kB gzipped and its start a long task: it waits until the page needs it. */
-export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal) => {
+export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal, free) => {
   const [lottie, data] = await Promise.all([
     import("lottie-web/build/player/lottie_light").then((module) => module.default),
     fetch(asset, { signal }).then((response) => {
@@ -52,6 +56,7 @@ export const loadLottieAnimation: RefreshAnimationLoader = async (container, ass
       return response.json() as Promise<unknown>;
     }),
   ]);
+  await free?.();
   signal.throwIfAborted();
   const item = lottie.loadAnimation({
     container,
@@ -216,13 +221,38 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     const host = playerRef.current!;
     const scroller = scrollRef.current!;
     const abort = new AbortController();
+    // A pull that begins before the player is built goes on without it: the player joins when the
+    // finger lifts.
+    let down = false;
+    let lifted: Array<() => void> = [];
+    // Touch pointers are followed through the touch events, which a pull never cancels.
+    const touchPointer = (event: Event) => (event as PointerEvent).pointerType === "touch";
+    const onDown = (event: Event) => {
+      if (!touchPointer(event)) down = true;
+    };
+    const onUp = (event: Event) => {
+      if (touchPointer(event) || (event as TouchEvent).touches?.length) return;
+      down = false;
+      for (const resume of lifted) resume();
+      lifted = [];
+    };
+    const free = () => (down ? new Promise<void>((resume) => lifted.push(resume)) : Promise.resolve());
+    const touch: Array<[string, (event: Event) => void]> = [
+      ["touchstart", onDown],
+      ["pointerdown", onDown],
+      ["touchend", onUp],
+      ["touchcancel", onUp],
+      ["pointerup", onUp],
+      ["pointercancel", onUp],
+    ];
+    for (const [type, listener] of touch) scroller.addEventListener(type, listener, { passive: true });
     let started = false;
     const load = () => {
       if (started || abort.signal.aborted) return;
       started = true;
       scroller.removeEventListener("touchstart", load);
       scroller.removeEventListener("pointerdown", load);
-      loaderRef.current(host, animationAsset, abort.signal).then(
+      loaderRef.current(host, animationAsset, abort.signal, free).then(
         (player) => {
           if (abort.signal.aborted) player.destroy();
           else model._lottieController.attach(player);
@@ -238,6 +268,7 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     return () => {
       scroller.removeEventListener("touchstart", load);
       scroller.removeEventListener("pointerdown", load);
+      for (const [type, listener] of touch) scroller.removeEventListener(type, listener);
       abort.abort();
     };
   }, [model, animationAsset]);

@@ -192,3 +192,18 @@ describe("before the client runs", () => {
     }
   });
 });
+
+describe("starting when idle", () => {
+  it("waits while a finger is on the screen, and starts once it lifts", async () => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { init } = await recordAnalytics();
+    await analytics().setup();
+    const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+    dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
+    analytics().startClientWhenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(init).not.toHaveBeenCalled();
+    dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [finger] }));
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,7 +1,7 @@
 // The module's wrapper of the analytics service's web client: one set-up, three sending calls
 // that add the module's fixed properties.
 //
-// The client is large (about 50 kB gzipped, 250 ms of work on a slow phone), so it is loaded only
+// The client is large (about 50 kB gzipped, 200 ms of work on a slow phone), so it is loaded only
 // once the first page has painted and the browser is idle. Until then events wait here in memory,
 // each with the moment it happened, and reach the client in order when it runs.
 import { HostBridge } from "../host/host-bridge";
@@ -23,7 +23,7 @@ export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
-/** The longest the client waits for an idle moment after the first paint. */
+/** The longest the client waits for an idle moment. */
 const IDLE_CAP_MS = 1000;
 
 interface QueuedEvent {
@@ -55,6 +55,9 @@ export class SensorsAnalytics {
   private client: AnalyticsClient | undefined;
   private starting: Promise<void> | undefined;
   private release = () => {};
+  private touching = false;
+  /** An idle start came while a finger was down: it runs once the finger lifts. */
+  private deferred = false;
 
   /** Asks the host for the address; the client itself starts later (`startClient`). */
   async setup(): Promise<void> {
@@ -67,11 +70,24 @@ export class SensorsAnalytics {
       const onVisibility = () => {
         if (document.visibilityState === "hidden") now();
       };
+      // Its start is a long task: never while a finger is on the screen (a pull would stutter).
+      const onTouch = (event: TouchEvent) => {
+        this.touching = event.touches.length > 0;
+        if (!this.touching && this.deferred) {
+          this.deferred = false;
+          this.startClientWhenIdle();
+        }
+      };
+      const passive = { capture: true, passive: true };
       document.addEventListener("visibilitychange", onVisibility);
       addEventListener("pagehide", now);
+      for (const type of ["touchstart", "touchend", "touchcancel"] as const)
+        addEventListener(type, onTouch, passive);
       this.release = () => {
         document.removeEventListener("visibilitychange", onVisibility);
         removeEventListener("pagehide", now);
+        for (const type of ["touchstart", "touchend", "touchcancel"] as const)
+          removeEventListener(type, onTouch, passive);
       };
     } else {
       this.queue = null;
@@ -81,9 +97,17 @@ export class SensorsAnalytics {
     this.initialized = true;
   }
 
-  /** Start-up calls this once the first page has painted. */
+  /**
+   * Starts the client when the browser is next idle (within about a second). The personal center
+   * calls this once its first data is on screen, so that the client's work never delays it;
+   * start-up calls it a second after the first page has painted in any case.
+   */
   startClientWhenIdle(): void {
-    whenIdle(() => void this.startClient(), IDLE_CAP_MS);
+    if (!this.serverUrl || this.starting) return;
+    whenIdle(() => {
+      if (this.touching) this.deferred = true;
+      else void this.startClient();
+    }, IDLE_CAP_MS);
   }
 
   /**

@@ -66,6 +66,8 @@ export class MineCenterState extends ScreenState {
       .finally(() => {
         this.loaded = true;
         this.redraw();
+        // The data is on screen: the analytics client's work may come now.
+        SensorsAnalytics.instance.startClientWhenIdle();
       });
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();

@@ -373,6 +373,8 @@ async function measureHeap(browser: Browser, url: string, host: FakeHostConfig) 
     await page.locator('[data-route="mine_center"]').waitFor({ state: "detached" });
   };
   await cycle();
+  // What loads when idle after the first screen (analytics client, refresh player) is not growth.
+  await sleep(SETTLE_MS);
   const first = await heap();
   for (let i = 1; i < CYCLES; i++) await cycle();
   const last = await heap();

@@ -39,7 +39,11 @@ class RecordingPlayer implements RefreshAnimationPlayer {
 }
 
 function mount(
-  options: { onRefresh?: () => Promise<void>; loader?: RefreshAnimationLoader; dataShown?: boolean } = {},
+  options: {
+    onRefresh?: () => Promise<void>;
+    loader?: RefreshAnimationLoader;
+    dataShown?: Promise<unknown>;
+  } = {},
 ) {
   const player = new RecordingPlayer();
   const loadAnimation = vi.fn(options.loader ?? (() => Promise.resolve(player)));
@@ -313,7 +317,7 @@ describe("when the player loads", () => {
   it("waits for the page's data or the first touch, and a pull before it is built still follows the finger", async () => {
     const built = vi.fn();
     const { loadAnimation, scroller, look } = mount({
-      dataShown: false,
+      dataShown: new Promise(() => {}),
       loader: async (_container, _asset, _signal, free) => {
         await free?.();
         built();

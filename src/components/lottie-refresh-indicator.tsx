@@ -37,8 +37,8 @@ export interface LottieRefreshIndicatorProps {
   indicatorHeight: number;
   animationSize: number;
   children?: ComponentChildren;
-  /** The screen's data is on screen: from then on the player loads when the browser is idle. */
-  dataShown?: boolean;
+  /** Settles once the screen's data is on screen: from then on the player loads when idle. */
+  dataShown?: Promise<unknown>;
   /** Replaces the Lottie player, for tests. */
   loadAnimation?: RefreshAnimationLoader;
 }
@@ -190,7 +190,7 @@ export class LottieRefreshIndicatorState {
 }
 
 export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
-  const { animationAsset, indicatorHeight, animationSize, children, dataShown = true } = props;
+  const { animationAsset, indicatorHeight, animationSize, children, dataShown } = props;
   const onRefreshRef = useRef(props.onRefresh);
   onRefreshRef.current = props.onRefresh;
   const loaderRef = useRef(props.loadAnimation ?? loadLottieAnimation);
@@ -236,7 +236,9 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
       for (const resume of lifted) resume();
       lifted = [];
     };
-    const free = () => (down ? new Promise<void>((resume) => lifted.push(resume)) : Promise.resolve());
+    // After a lift, the next idle moment: the release's own frames come first.
+    const free = () =>
+      down ? new Promise<void>((resume) => lifted.push(() => whenIdle(resume))) : Promise.resolve();
     const touch: Array<[string, (event: Event) => void]> = [
       ["touchstart", onDown],
       ["pointerdown", onDown],
@@ -274,8 +276,15 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   }, [model, animationAsset]);
 
   useEffect(() => {
-    if (!dataShown) return;
-    return whenIdle(() => loadRef.current());
+    let cancel: (() => void) | undefined;
+    let gone = false;
+    void Promise.resolve(dataShown).finally(() => {
+      if (!gone) cancel = whenIdle(() => loadRef.current());
+    });
+    return () => {
+      gone = true;
+      cancel?.();
+    };
   }, [dataShown]);
 
   const { state, progress } = model.controller;

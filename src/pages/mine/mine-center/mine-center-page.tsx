@@ -38,7 +38,7 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
         animationAsset="assets/lottie/book_loading_green.json"
         indicatorHeight={80}
         animationSize={80}
-        dataShown={state.firstLoadDone}
+        dataShown={state.firstLoad}
       >
         <main class="mine-center__column">
           {_buildHeader(state)}

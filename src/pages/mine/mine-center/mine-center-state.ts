@@ -57,18 +57,27 @@ export class MineCenterState extends ScreenState {
   _removeResumeListener: (() => void) | null = null;
   /** False until the host's first profile answer: the user card claims no login state before. */
   private answered = false;
-  /** The first load of the user has ended, with or without data. */
-  private loaded = false;
+  /** Settles when the first load of the user has ended, with or without data. */
+  readonly firstLoad: Promise<void>;
+  private settleFirstLoad: (load: Promise<void>) => void = () => {};
+
+  constructor() {
+    super();
+    this.firstLoad = new Promise((resolve) => {
+      this.settleFirstLoad = (load) => {
+        void load.then(() => {
+          resolve();
+          // The data is on screen: the analytics client's work may come now.
+          SensorsAnalytics.instance.startClientWhenIdle();
+        });
+      };
+    });
+  }
 
   override start(): void {
-    void this._getUserInfo()
-      .catch((error) => log.error("Error loading personal center: ", error))
-      .finally(() => {
-        this.loaded = true;
-        this.redraw();
-        // The data is on screen: the analytics client's work may come now.
-        SensorsAnalytics.instance.startClientWhenIdle();
-      });
+    this.settleFirstLoad(
+      this._getUserInfo().catch((error) => log.error("Error loading personal center: ", error)),
+    );
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();
     this._removeUserStateListener = this.listen(HostEvent.userStateChanged);
@@ -215,10 +224,6 @@ export class MineCenterState extends ScreenState {
 
   get profileAnswered(): boolean {
     return this.answered;
-  }
-
-  get firstLoadDone(): boolean {
-    return this.loaded;
   }
 
   private get userId(): string {

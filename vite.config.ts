@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
+import { floorTargets } from "./scripts/browser-floor.ts";
 
 const FIRST_FRAME_ID = "first-frame";
 const GATE_FILE = "assets/first-frame-gate.js";
@@ -75,5 +76,9 @@ export default defineConfig({
     outDir: "dist/module",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // The oldest WebView in package.json's browserslist: newer syntax, ours and the dependencies',
+    // is lowered for it, and the CSS minifier keeps to what it lays out.
+    target: floorTargets(),
+    cssTarget: floorTargets(),
   },
 });

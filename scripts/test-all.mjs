@@ -1,4 +1,5 @@
-// The one test command: type check, lint, unit and component tests, build, browser tests.
+// The one test command: type check, lint, unit and component tests, build, browser tests, the
+// oldest supported engine (bundle check, then the browser tests on Chromium 80, 92 and today's).
 // Prints one closing line "N passed, N failed" over all of them and exits non-zero on a failure.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -64,6 +65,16 @@ else if (existsSync("playwright.config.ts")) {
     j.stats?.expected ?? 0,
     (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
   ]);
+}
+if (built) {
+  check("floor", "node", ["--import", "tsx", "scripts/check-floor.ts"]);
+  suite(
+    "old engines",
+    "npm",
+    ["run", "--silent", "test:old-engines"],
+    "test-results/old-engines.json",
+    (j) => [j.passed ?? 0, j.failed ?? 0],
+  );
 }
 
 console.log(`${passed} passed, ${failed} failed`);

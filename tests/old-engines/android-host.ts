@@ -1,9 +1,10 @@
 // The Android host as the old-engine tests play it: one container per page, reached through the
 // injected `nativeHost` object. Bridge calls get the development host's own answers (same state,
 // same signing); container calls are answered as the app does and recorded for the tests.
-import { answerBridge } from "../../devhost/src/bridge-answers.ts";
-import { type HostState, initialState } from "../../devhost/src/host-state.ts";
-import { type Answer, eventText, parseCall, replyText } from "../../devhost/src/wire.ts";
+
+import { type HostState, initialState } from "../../devhost/src/state/host-state.ts";
+import { answerBridge } from "../../devhost/src/wire/bridge-answers.ts";
+import { type Answer, eventText, parseCall, replyText } from "../../devhost/src/wire/messages.ts";
 import {
   BRIDGE_CHANNEL,
   CONTAINER_CHANNEL,

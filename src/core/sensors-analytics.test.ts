@@ -194,10 +194,23 @@ describe("before the client runs", () => {
 });
 
 describe("starting when idle", () => {
+  it("with nothing to send, waits for the first event", async () => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { init, events } = await recordAnalytics();
+    await analytics().setup();
+    analytics().startClientWhenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(init).not.toHaveBeenCalled();
+    analytics().track("MyPageView");
+    await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(["MyPageView"]));
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
   it("waits while a finger is on the screen, and starts once it lifts", async () => {
     host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
     const { init } = await recordAnalytics();
     await analytics().setup();
+    analytics().track("MyPageView");
     const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
     dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
     analytics().startClientWhenIdle();

@@ -56,6 +56,8 @@ export class SensorsAnalytics {
   private starting: Promise<void> | undefined;
   private release = () => {};
   private touching = false;
+  /** Start-up asked for the client before any event: it starts with the first one. */
+  private wanted = false;
   /** An idle start came while a finger was down: it runs once the finger lifts. */
   private deferred = false;
 
@@ -100,10 +102,16 @@ export class SensorsAnalytics {
   /**
    * Starts the client when the browser is next idle (within about a second). The personal center
    * calls this once its first data is on screen, so that the client's work never delays it;
-   * start-up calls it a second after the first page has painted in any case.
+   * start-up calls it a second after the first page has painted in any case. With nothing to
+   * send yet, the client waits for the first event.
    */
   startClientWhenIdle(): void {
     if (!this.serverUrl || this.starting) return;
+    // Only the personal center records events: a document with none yet waits for its first.
+    if (this.queue?.length === 0) {
+      this.wanted = true;
+      return;
+    }
     whenIdle(() => {
       if (this.touching) this.deferred = true;
       else void this.startClient();
@@ -148,8 +156,15 @@ export class SensorsAnalytics {
 
   /** To the client when it runs, else into the queue with the moment it happened. */
   private send(name: string, properties: Record<string, unknown>): void {
-    if (this.client) this.client.track(name, properties);
-    else this.queue?.push({ name, properties, at: new Date() });
+    if (this.client) {
+      this.client.track(name, properties);
+      return;
+    }
+    this.queue?.push({ name, properties, at: new Date() });
+    if (this.wanted) {
+      this.wanted = false;
+      this.startClientWhenIdle();
+    }
   }
 
   track(eventName: string, { properties }: { properties?: EventProperties } = {}): void {

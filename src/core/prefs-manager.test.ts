@@ -4,7 +4,7 @@ import { captureErrorLines } from "../testing/log-lines";
 import { PrefsManager } from "./prefs-manager";
 
 /** A fresh document on the same origin: a new manager over the same storage. */
-async function reopen(storage: Storage = localStorage): Promise<PrefsManager> {
+async function reopen(storage: Storage | null = localStorage): Promise<PrefsManager> {
   resetModuleForTests();
   await PrefsManager.instance.init(storage);
   return PrefsManager.instance;
@@ -59,14 +59,23 @@ describe("PrefsManager", () => {
     expect(errors).toEqual(["[mine] Preference write failed: QuotaExceededError: full"]);
   });
 
-  it("fails to open when storage cannot be read", async () => {
-    const broken = {
-      get length(): number {
-        throw new DOMException("denied", "SecurityError");
-      },
-    } as unknown as Storage;
-    resetModuleForTests();
-    await expect(PrefsManager.instance.init(broken)).rejects.toThrow("denied");
+  it.each<[string, Storage | null]>([
+    ["is null", null],
+    [
+      "cannot be read",
+      {
+        get length(): number {
+          throw new DOMException("denied", "SecurityError");
+        },
+      } as unknown as Storage,
+    ],
+  ])("opens in memory only when storage %s, with one line for it", async (_, storage) => {
+    const errors = captureErrorLines();
+    const prefs = await reopen(storage);
+    expect(await prefs.setString("integral", "9")).toBe(false);
+    expect(prefs.getString("integral")).toBe("9");
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/^\[mine\] No localStorage, preferences kept in memory only: /);
   });
 
   it("follows another container's writes through storage events", async () => {

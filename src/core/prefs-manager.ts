@@ -1,5 +1,6 @@
 // Typed text and boolean values in the WebView's localStorage, shared by every container of the
 // origin. Everything is read into memory at init; writes go to memory first, then to storage.
+// Without storage the values last as long as the document.
 import { log } from "../platform/log";
 import { perDocument } from "../platform/per-document";
 
@@ -33,21 +34,32 @@ export class PrefsManager {
   }
 
   private _prefs: Map<string, Value> | undefined;
-  private store: Storage | undefined;
+  /** Null when the document has no storage: the values then live in memory only. */
+  private store: Storage | null = null;
 
-  async init(storage?: Storage): Promise<void> {
-    // Reading localStorage throws when the WebView has storage disabled: start-up must stop then.
-    const store = storage ?? window.localStorage;
+  /**
+   * Reads every value into memory. A WebView with DOM storage off has `localStorage` null, and a
+   * blocked origin throws on reading it: the module then runs on with values for this document only.
+   */
+  async init(storage?: Storage | null): Promise<void> {
     const values = new Map<string, Value>();
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (!key?.startsWith(PREFIX)) continue;
-      const value = decode(store.getItem(key));
-      if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+    try {
+      const store = storage === undefined ? window.localStorage : storage;
+      if (!store) throw new Error("localStorage is null, DOM storage is off");
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (!key?.startsWith(PREFIX)) continue;
+        const value = decode(store.getItem(key));
+        if (value !== undefined) values.set(key.slice(PREFIX.length), value);
+      }
+      this.store = store;
+    } catch (error) {
+      log.error("No localStorage, preferences kept in memory only: ", error);
+      values.clear();
+      this.store = null;
     }
-    this.store = store;
     this._prefs = values;
-    window.addEventListener("storage", (event) => this.onStorage(event));
+    if (this.store) window.addEventListener("storage", (event) => this.onStorage(event));
   }
 
   getString(key: string): string | undefined {
@@ -77,8 +89,10 @@ export class PrefsManager {
 
   private async write(key: string, value: Value): Promise<boolean> {
     this.prefs.set(key, value);
+    // Without storage the start-up line has said so once; each write just answers false.
+    if (!this.store) return false;
     try {
-      this.store!.setItem(PREFIX + key, JSON.stringify(value));
+      this.store.setItem(PREFIX + key, JSON.stringify(value));
       return true;
     } catch (error) {
       // Quota or disabled storage: the value lives on in memory for this document.

@@ -1,5 +1,6 @@
 // The user's token as the host last reported it; empty means logged out.
 
+import { CoalescedLoad } from "../platform/coalesced-load";
 import { HostEvent } from "../platform/native-contract";
 import { addHostEventListener } from "../platform/nav-container/events";
 import { perDocument } from "../platform/per-document";
@@ -14,6 +15,9 @@ export class AuthService {
 
   token = "";
   private started: Promise<void> | undefined;
+  private readonly reads = new CoalescedLoad(async () => {
+    this.token = await HostBridge.instance.getUserToken();
+  });
 
   get isLoggedIn(): boolean {
     return this.token !== "";
@@ -23,12 +27,13 @@ export class AuthService {
   setup(): Promise<void> {
     this.started ??= (async () => {
       await this.refresh();
-      addHostEventListener(HostEvent.userStateChanged, () => this.refresh());
+      addHostEventListener(HostEvent.userStateChanged, () => this.reads.request());
     })();
     return this.started;
   }
 
-  async refresh(): Promise<void> {
-    this.token = await HostBridge.instance.getUserToken();
+  /** Asks the host again; a burst of UserStateChanged makes at most one more ask, not one each. */
+  refresh(): Promise<void> {
+    return this.reads.run();
   }
 }

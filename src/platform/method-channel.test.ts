@@ -113,3 +113,33 @@ describe("what the host must not be able to do", () => {
     ]);
   });
 });
+
+describe("a reply that carries error null", () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ["beside a result", { result: "5.2.0", error: null }, "5.2.0"],
+    ["without a result", { error: null }, null],
+    ["before a result", { error: null, result: { ok: true } }, { ok: true }],
+  ])("%s is read as its result", async (_, fields, expected) => {
+    const host = new TestHost().install().otherwise(never);
+    const pending = channel.invokeMethod("getVersion");
+    await new Promise((r) => setTimeout(r, 0));
+    host.sendRaw(JSON.stringify({ kind: "reply", id: host.calls[0].id, ...fields }));
+    await expect(pending).resolves.toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it("while an error object beside a result is an error", async () => {
+    const host = new TestHost().install().otherwise(never);
+    const pending = channel.invokeMethod("getVersion");
+    await new Promise((r) => setTimeout(r, 0));
+    host.sendRaw(
+      JSON.stringify({
+        kind: "reply",
+        id: host.calls[0].id,
+        result: "5.2.0",
+        error: { code: "E_NO", message: "no" },
+      }),
+    );
+    await expect(pending).rejects.toMatchObject({ code: "E_NO", message: "no" });
+  });
+});

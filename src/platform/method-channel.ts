@@ -98,7 +98,8 @@ export class Wire {
     if (!call) return log.error("Dropped host reply: ", `no call waits for id ${shortTextOf(id)}`);
     this.pending.delete(id as number);
     if (reply.notImplemented === true) call.reject(new MissingPluginException(call.channel, call.method));
-    else if (reply.error !== undefined) {
+    // `"error": null` beside a result is how some hosts say "no error".
+    else if (reply.error !== undefined && reply.error !== null) {
       // A reply of an odd shape still settles its own call, so that the call does not wait for ever.
       const e = isJsonMap(reply.error) ? reply.error : {};
       const code = typeof e.code === "string" ? e.code : "E_HOST";

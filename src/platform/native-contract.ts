@@ -23,6 +23,7 @@ export const ContainerMethod = {
   pushNativeRoute: "pushNativeRoute",
   pushContainer: "pushContainer",
   popContainer: "popContainer",
+  showToast: "showToast",
 } as const;
 
 export const UserConfigKey = {

@@ -1,7 +1,15 @@
-// Short messages at the bottom of the screen, 4 s each, one at a time like Android's.
+// Short messages. The host's native toast comes first: it outlives the container, so a message
+// such as "提交成功" survives the close that follows it. A host without one gets ours at the bottom
+// of the screen, 4 s each, one at a time like Android's.
+import { MethodChannel } from "./method-channel";
+import { CONTAINER_CHANNEL, ContainerMethod } from "./native-contract";
 import { perDocument } from "./per-document";
 
 const TOAST_MS = 4000;
+/** Our own toast dies with the container's WebView: a close waits until it has been up this long. */
+export const TOAST_SEEN_MS = 1500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class ToastLayer {
   private static readonly shared = perDocument(
@@ -13,10 +21,49 @@ export class ToastLayer {
     return ToastLayer.shared.get();
   }
 
+  private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
   private layer: HTMLDivElement | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The host's answer for the latest message, while it is on its way. */
+  private asking: Promise<void> | undefined;
+  private drawnAt = 0;
+  private gone = false;
 
+  /** Hands the message to the host; draws it here when the host answers not implemented or an error. */
   show(text: string, durationMs = TOAST_MS): void {
+    const asking = this.channel.invokeMethod(ContainerMethod.showToast, { text }).then(
+      () => undefined,
+      () => this.draw(text, durationMs),
+    );
+    this.asking = asking;
+    void asking.finally(() => {
+      if (this.asking === asking) this.asking = undefined;
+    });
+  }
+
+  /**
+   * Resolves when the container may close without hiding a message: the host has it, or ours has
+   * been up for TOAST_SEEN_MS. Null when there is nothing to wait for.
+   */
+  beforeClose(): Promise<void> | null {
+    if (!this.asking && this.leftToSee() <= 0) return null;
+    const asking = this.asking;
+    const seen = async () => {
+      // A host that never answers must not keep the container open for ever.
+      if (asking) await Promise.race([asking, delay(TOAST_SEEN_MS)]);
+      const left = this.leftToSee();
+      if (left > 0) await delay(left);
+    };
+    // Once the document is gone (tests forget it), nothing may close on its behalf.
+    return new Promise((resolve) => void seen().then(() => this.gone || resolve()));
+  }
+
+  private leftToSee(): number {
+    return this.layer?.isConnected && this.layer.firstChild ? this.drawnAt + TOAST_SEEN_MS - Date.now() : 0;
+  }
+
+  private draw(text: string, durationMs: number): void {
+    if (this.gone) return;
     if (!this.layer?.isConnected) {
       this.layer = document.createElement("div");
       this.layer.className = "toast-layer";
@@ -30,11 +77,13 @@ export class ToastLayer {
     // Not replaceChildren: the oldest WebView lacks it.
     this.layer.textContent = "";
     this.layer.appendChild(toast);
+    this.drawnAt = Date.now();
     clearTimeout(this.timer);
     this.timer = setTimeout(() => toast.remove(), durationMs);
   }
 
   private remove(): void {
+    this.gone = true;
     clearTimeout(this.timer);
     this.layer?.remove();
     this.layer = undefined;

@@ -1,6 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
-import { openHost, phoneShot, topModule } from "./helpers";
+import { nativeToast, openHost, phoneShot, topModule } from "./helpers";
 
 const TEXT = "希望能增加按出版社筛选图书的功能";
 const FEEDBACK_PATH = "/app-application-common-api-v2/common/feedback/add";
@@ -51,7 +51,7 @@ test.describe("feedback scenario chosen in the development host", () => {
       await expect(backend).toHaveCount(1);
       await expect(backend).toContainText(`${row} · 签名 ok`);
 
-      await expect(m.getByRole("status")).toHaveText(message, { timeout: kind === "hang" ? 40_000 : 8_000 });
+      await expect(nativeToast(page)).toHaveText(message, { timeout: kind === "hang" ? 40_000 : 8_000 });
       const stored = await (await page.request.get("/__dev/feedback")).json();
       expect(stored.map((f: { description: string }) => f.description)).toEqual(staysOpen ? [] : [TEXT]);
       if (staysOpen) await expect(input).toHaveValue(TEXT);
@@ -65,7 +65,7 @@ test.describe("feedback scenario chosen in the development host", () => {
     const m = topModule(page);
     await m.getByPlaceholder("请写下您的宝贵的意见").fill(TEXT);
     await m.getByRole("button", { name: "提交" }).click();
-    await expect(m.getByRole("status")).toHaveText("提交失败，请稍后重试");
+    await expect(nativeToast(page)).toHaveText("提交失败，请稍后重试");
     const backend = page
       .getByTestId("traffic-log")
       .locator(`tr[data-kind="backend"][data-method="POST ${FEEDBACK_PATH}"]`);

@@ -10,6 +10,7 @@ import {
 import {
   containerFrame,
   count,
+  nativeToast,
   openHost,
   SCREENS,
   sendCall,
@@ -268,9 +269,10 @@ test.describe("module in the development host", () => {
     await page.screenshot({ path: `${SCREENS}/start-host-never-answers.png` });
   });
 
-  test("debug proxy screen says it twice: in the middle and as a toast", async ({ page }) => {
+  test("debug proxy screen says it twice: in the middle and as the host's toast", async ({ page }) => {
     await openHost(page, { route: ModuleRoute.setProxy });
-    await expect(topModule(page).getByText(PROXY_TEXT)).toHaveCount(2);
+    await expect(topModule(page).getByText(PROXY_TEXT)).toHaveCount(1);
+    await expect(nativeToast(page)).toHaveText(PROXY_TEXT);
     await page.screenshot({ path: `${SCREENS}/set-proxy.png`, fullPage: true });
   });
 

@@ -92,6 +92,9 @@ export async function phoneShot(page: Page, name: string): Promise<void> {
   await page.getByTestId("phone").screenshot({ path: `${SCREENS}/${name}.png` });
 }
 
+/** The development host's native toast over the phone: where the module's messages go. */
+export const nativeToast = (page: Page) => page.getByTestId("phone").getByTestId("native-toast");
+
 export const hostState = (page: Page) => page.evaluate(() => window.devhost.state);
 
 export const stackRoutes = (page: Page): Promise<string[]> =>

@@ -1,11 +1,14 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { HostRoute, ModuleRoute } from "../../src/platform/native-contract";
+import { CONTAINER_CHANNEL, HostRoute, ModuleRoute } from "../../src/platform/native-contract";
 import {
   backendRows,
+  containerFrame,
   count,
   hostState,
+  nativeToast,
   openHost,
   phoneShot,
+  sendCall,
   stackRoutes,
   topModule,
   trafficOf,
@@ -47,8 +50,6 @@ async function openFeedbackForm(page: Page): Promise<FrameLocator> {
   await expect(m.getByPlaceholder("请写下您的宝贵的意见")).toBeVisible();
   return m;
 }
-
-const toast = (m: FrameLocator) => m.getByRole("status");
 
 test.describe("settings", () => {
   test("gear → general settings → video choice: the host stores it and the label follows", async ({
@@ -121,7 +122,7 @@ test.describe("feedback form", () => {
       const m = await openFeedbackForm(page);
       await m.getByPlaceholder("请写下您的宝贵的意见").fill(text);
       await m.getByRole("button", { name: "提交" }).click();
-      await expect(toast(m)).toHaveText(message);
+      await expect(nativeToast(page)).toHaveText(message);
       await expect(heading(m, "反馈意见")).toBeVisible();
       await page.waitForTimeout(1200);
       expect(await backendRows(page, FEEDBACK_PATH)).toEqual([]);
@@ -135,7 +136,7 @@ test.describe("feedback form", () => {
     await m.getByPlaceholder("请写下您的宝贵的意见").fill(`  ${GOOD_TEXT}\n`);
     await expect(m.getByText(`${GOOD_TEXT.length + 3}/200`)).toBeVisible();
     await m.getByRole("button", { name: "提交" }).click();
-    await expect(toast(m)).toHaveText("提交成功");
+    await expect(nativeToast(page)).toHaveText("提交成功");
     await expect(heading(m, "帮助与反馈")).toBeVisible();
     await expect(heading(m, "反馈意见")).toHaveCount(0);
     const stored = await (await page.request.get("/__dev/feedback")).json();
@@ -150,10 +151,50 @@ test.describe("feedback form", () => {
     const input = m.getByPlaceholder("请写下您的宝贵的意见");
     await input.fill(GOOD_TEXT);
     await m.getByRole("button", { name: "提交" }).click();
-    await expect(toast(m)).toHaveText("提交失败，请稍后重试");
+    await expect(nativeToast(page)).toHaveText("提交失败，请稍后重试");
     await expect(input).toHaveValue(GOOD_TEXT);
     expect(await (await page.request.get("/__dev/feedback")).json()).toEqual([]);
     await phoneShot(page, "feedback-failed");
+  });
+});
+
+test.describe("feedback form in a container of its own", () => {
+  /** As an app page that opens the form in a new container: the form is that container's only page. */
+  async function openOwnContainer(page: Page): Promise<FrameLocator> {
+    await openHost(page, { route: ModuleRoute.examplePage, profile: "rewarded" });
+    await waitReady(page);
+    await sendCall(await containerFrame(page, 0), CONTAINER_CHANNEL, "pushContainer", {
+      pageName: ModuleRoute.feedback,
+      uniqueId: `${Date.now()}_${ModuleRoute.feedback}`,
+      opaque: true,
+      arguments: {},
+    });
+    await waitReady(page, 2);
+    const m = topModule(page);
+    await m.getByPlaceholder("请写下您的宝贵的意见").fill(GOOD_TEXT);
+    return m;
+  }
+  const containers = (page: Page) => page.evaluate(() => window.devhost.stack().length);
+
+  test("提交成功 is the host's toast, which outlives the container", async ({ page }) => {
+    const m = await openOwnContainer(page);
+    await m.getByRole("button", { name: "提交" }).click();
+    await expect.poll(() => containers(page)).toBe(1);
+    await expect(nativeToast(page)).toHaveText("提交成功");
+    await phoneShot(page, "feedback-own-container-native-toast");
+  });
+
+  test("a host without toasts gets ours, and the container stays until it has been read", async ({
+    page,
+  }) => {
+    const m = await openOwnContainer(page);
+    await page.evaluate(() => window.devhost.setToastMode("notImplemented"));
+    await m.getByRole("button", { name: "提交" }).click();
+    await expect(m.getByRole("status")).toHaveText("提交成功");
+    expect(await containers(page)).toBe(2);
+    await phoneShot(page, "feedback-own-container-own-toast");
+    await expect.poll(() => containers(page)).toBe(1);
+    await expect(nativeToast(page)).toHaveCount(0);
   });
 });
 

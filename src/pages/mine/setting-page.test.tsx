@@ -128,4 +128,18 @@ describe("rows", () => {
     expect(pushes.map((c) => c.arguments?.pageName)).toEqual(expected.map(() => "v1/app/activityWeb"));
     expect(pushes.map((c) => c.arguments?.arguments)).toEqual(expected);
   });
+
+  it.each(["web.shop.test", "javascript:alert(1)//", "ftp://web.shop.test"])(
+    "批量采购 with web host '%s' opens nothing and logs one line",
+    async (webHost) => {
+      const errors = captureErrorLines();
+      const host = quietHost().on("pushNativeRoute", ok(null));
+      await bootModule(host, "v1/app/settings");
+      host.on("getWebAPIHost", ok(webHost));
+      const mark = errors.length;
+      await tap("批量采购");
+      expect(host.callsTo("pushNativeRoute")).toEqual([]);
+      expect(errors.slice(mark)).toEqual([expect.stringMatching(/^\[mine\] 批量采购跳转失败：/)]);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 // The settings menu's state: the login answer that decides the logout button, and every tap of the menu.
 import { HostBridge } from "../../host/host-bridge";
 import { RouterManager } from "../../host/router-manager";
+import { CoalescedLoad } from "../../platform/coalesced-load";
+import { isHttpUrl } from "../../platform/json";
 import { log } from "../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
 import { addHostEventListener } from "../../platform/nav-container/events";
@@ -30,8 +32,13 @@ export async function bulkPurchase(): Promise<void> {
   try {
     const webHost = await HostBridge.instance.getWebAPIHost();
     if (webHost === "") return;
-    // Plain concatenation: the host's address is used exactly as it comes.
-    void RouterManager.push(HostRoute.activityWeb, { arguments: { url: `${webHost}/custom.html?id=156` } });
+    // Plain concatenation: the host's address is used exactly as it comes, if it makes a web address.
+    const url = `${webHost}/custom.html?id=156`;
+    if (!isHttpUrl(url)) {
+      log.error("批量采购跳转失败：", "not an absolute http(s) address");
+      return;
+    }
+    void RouterManager.push(HostRoute.activityWeb, { arguments: { url } });
   } catch (error) {
     log.error("批量采购跳转失败：", error);
   }
@@ -41,6 +48,8 @@ export class SettingState extends ScreenState {
   _isLoggedIn = false;
   _removeUserStateListener: (() => void) | undefined;
   private loggingOut = false;
+  // One token read at a time: a burst of UserStateChanged gets one more read, not one each.
+  private readonly loginReads = new CoalescedLoad(() => this.readLoginState());
 
   override start(): void {
     void this.getLoginState();
@@ -53,9 +62,13 @@ export class SettingState extends ScreenState {
     this._removeUserStateListener?.();
   }
 
+  getLoginState(): Promise<void> {
+    return this.loginReads.run();
+  }
+
   // Asks the host itself rather than reading the login service's copy: when "UserStateChanged"
   // arrives, that copy may not have been refreshed yet.
-  async getLoginState(): Promise<void> {
+  private async readLoginState(): Promise<void> {
     try {
       const token = await HostBridge.instance.getUserToken();
       this._isLoggedIn = token !== "";

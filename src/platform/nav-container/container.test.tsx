@@ -14,6 +14,8 @@ beforeEach(() => {
 });
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A host with native toasts: the proxy screen's message then holds up no close. */
+const toastingHost = () => quietHost().on("hybrid_container.showToast", ok(null));
 
 describe("start-up", () => {
   it("asks the host in order: analytics, web host, version, then the token and container ready", async () => {
@@ -25,6 +27,8 @@ describe("start-up", () => {
       "getVersion",
       "getUserToken",
       "ready",
+      // The proxy screen's own message, once it has started.
+      "showToast",
     ]);
     expect(host.callsTo("ready")[0].arguments).toEqual({ uniqueId: "1700000000000_set_proxy" });
   });
@@ -103,7 +107,7 @@ describe("push and pop", () => {
     ["text", "done", {}],
     ["nothing", undefined, {}],
   ])("closes the container when the last page pops, passing %s on as %j", async (_n, result, sent) => {
-    const host = quietHost();
+    const host = toastingHost();
     await bootModule(host, "set_proxy");
     RouterManager.pop(result);
     await settle();
@@ -113,7 +117,7 @@ describe("push and pop", () => {
   });
 
   it("pops the top page on the back key, and closes the container from its last page", async () => {
-    const host = quietHost();
+    const host = toastingHost();
     const { nav } = await bootModule(host, "set_proxy");
     void RouterManager.push("set_proxy");
     await settle();

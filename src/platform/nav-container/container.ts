@@ -5,6 +5,7 @@ import { isJsonMap } from "../json";
 import { log } from "../log";
 import { MethodChannel } from "../method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
+import { ToastLayer } from "../toast";
 import { ContainerEvents } from "./events";
 import {
   isLoginRequest,
@@ -40,6 +41,10 @@ export class NavContainer {
   private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
   private readonly views = new Set<() => void>();
   private nextKey = 1;
+  /** As the host last said; hidden until its first containerDidShow. */
+  private visible = false;
+  /** A close waiting for a toast to be seen; further closes meanwhile join it. */
+  private closing = false;
 
   /** Built once at start-up; `search` is the document's query, which names the first page. */
   constructor(
@@ -143,7 +148,16 @@ export class NavContainer {
   }
 
   private closeContainer(result: RouteArguments): void {
-    this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
+    const close = () => this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
+    // Our own toast goes with the WebView: the user must have had the time to read it.
+    const seen = ToastLayer.instance.beforeClose();
+    if (!seen) return void close();
+    if (this.closing) return;
+    this.closing = true;
+    void seen.then(() => {
+      this.closing = false;
+      close();
+    });
   }
 
   private onHostEvent(key: string): boolean {
@@ -153,6 +167,10 @@ export class NavContainer {
     }
     if (key === HostEvent.containerDidShow || key === HostEvent.containerDidHide) {
       const visible = key === HostEvent.containerDidShow;
+      // Only a change counts: a host that repeats a show (a resumed activity, a flapping listener)
+      // must not record a page view or start a load each time.
+      if (visible === this.visible) return true;
+      this.visible = visible;
       const top = this.top;
       if (top && top.visibility.size === 0) top.pendingVisibility = visible;
       for (const listener of [...(top?.visibility ?? [])]) listener(visible);

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fireEvent, screen, within } from "@testing-library/preact";
+import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../../../testing/boot";
@@ -185,20 +185,22 @@ describe("loading the personal center", () => {
     expect(host.callsTo("logout")).toHaveLength(2);
   });
 
-  it("keeps the later answer when two loads overlap, and never reloads the banner config", async () => {
+  it("runs a second resume's load after the first, keeps its answer, and never reloads the banner config", async () => {
     let call = 0;
     const { host } = await open(async () => {
       const n = ++call;
-      // The first of the two resume loads answers last.
+      // The first of the two resume loads is slow; the second must not overtake it.
       if (n === 2) await new Promise((resolve) => setTimeout(resolve, 40));
       return ok({ ...USER, userCode: `U${n}`, nickName: `第${n}次` });
     });
     host.sendEvent("onResume");
     host.sendEvent("onResume");
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await settle();
+    expect(host.callsTo("getUserInfo")).toHaveLength(2);
+    await waitFor(() => expect(screen.getByText("第3次")).toBeTruthy());
     await settle(30);
     expect(host.callsTo("getUserInfo")).toHaveLength(3);
-    expect(screen.getByText("第2次")).toBeTruthy();
+    expect(screen.getByText("第3次")).toBeTruthy();
     expect(hits(BENEFITS)).toHaveLength(1);
   });
 

@@ -11,6 +11,7 @@ import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
+import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
@@ -55,6 +56,17 @@ export class MineCenterState extends ScreenState {
   _storageObj: Record<string, string> = { [PrefKey.integral]: "", [PrefKey.coupon]: "" };
   _removeUserStateListener: (() => void) | null = null;
   _removeResumeListener: (() => void) | null = null;
+  /** The user whose logout asked for the next load, so that the load does not log out again. */
+  private logoutOf: string | undefined;
+  // One profile load at a time: a host that repeats onResume or UserStateChanged gets one more.
+  private readonly profileLoads = new CoalescedLoad(
+    () => {
+      const afterLogoutOf = this.logoutOf;
+      this.logoutOf = undefined;
+      return this._getUserInfo(afterLogoutOf);
+    },
+    (error) => log.error("Error loading personal center: ", error),
+  );
   /** False until the host's first profile answer: the user card claims no login state before. */
   private answered = false;
   /** Settles when the first load of the user has ended, with or without data. */
@@ -76,7 +88,7 @@ export class MineCenterState extends ScreenState {
 
   override start(): void {
     this.settleFirstLoad(
-      this._getUserInfo().catch((error) => log.error("Error loading personal center: ", error)),
+      this.profileLoads.run().catch((error) => log.error("Error loading personal center: ", error)),
     );
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();
@@ -105,9 +117,8 @@ export class MineCenterState extends ScreenState {
 
   /** Nobody waits for these loads; a transport failure ends the load and leaves one log line. */
   private loadInBackground(afterLogoutOf?: string): void {
-    void this._getUserInfo(afterLogoutOf).catch((error) =>
-      log.error("Error loading personal center: ", error),
-    );
+    if (afterLogoutOf !== undefined) this.logoutOf = afterLogoutOf;
+    this.profileLoads.request();
   }
 
   // ---- loaders ----
@@ -139,7 +150,7 @@ export class MineCenterState extends ScreenState {
 
   /**
    * `repeated`: this load follows a logout for the same user, who the host still reports.
-   * `id`: the user this load fetched, which a later overlapping load may already have replaced.
+   * `id`: the user this load fetched.
    */
   async _getMineStatistics(repeated = false, id = this.userId): Promise<void> {
     const response = await getMineStatistics();
@@ -201,7 +212,7 @@ export class MineCenterState extends ScreenState {
   }
 
   async _onRefresh(): Promise<void> {
-    await this._getUserInfo();
+    await this.profileLoads.run();
   }
 
   private readText(key: string): string {

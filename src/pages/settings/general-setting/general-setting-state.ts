@@ -1,6 +1,7 @@
 // General settings: three texts the host stores; the module only reads and writes them.
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
+import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { log } from "../../../platform/log";
 import { ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
@@ -20,6 +21,8 @@ export class GeneralSettingState extends ScreenState {
   _videoAutoPlayType = "";
   _isMute = true;
   _isOpenShopAround = false;
+  // One read of the three keys at a time: a host that flaps between hide and show gets one more.
+  private readonly configReads = new CoalescedLoad(() => this.readConfig());
 
   override start(): void {
     void this._loadConfig();
@@ -29,7 +32,11 @@ export class GeneralSettingState extends ScreenState {
     return _playTypeTitle(this._videoAutoPlayType);
   }
 
-  async _loadConfig(): Promise<void> {
+  _loadConfig(): Promise<void> {
+    return this.configReads.run();
+  }
+
+  private async readConfig(): Promise<void> {
     const bridge = HostBridge.instance;
     // One after the other: the host answers its store in call order.
     const videoAutoPlayType = await bridge.getUserConfig(UserConfigKey.videoAutoPlayType);

@@ -63,7 +63,7 @@ describe("feedback text checks before sending", () => {
     await openForm();
     type(text);
     submit();
-    expect(toast()).toBe(message);
+    await waitFor(() => expect(toast()).toBe(message));
     await settle();
     expect(received()).toEqual([]);
     expect(field().value).toBe(text);
@@ -84,16 +84,6 @@ describe("the feedback request", () => {
       { method: "POST", url: FEEDBACK_PATH, body: JSON.stringify({ description, name: "" }) },
     ]);
   });
-
-  it("two quick taps send twice, and only the first success closes the form", async () => {
-    const { host } = await openForm();
-    type(TEN);
-    submit();
-    submit();
-    await waitFor(() => expect(received()).toHaveLength(2));
-    await settle(20);
-    expect(host.callsTo("popContainer")).toHaveLength(1);
-  });
 });
 
 describe("the answer", () => {
@@ -108,7 +98,8 @@ describe("the answer", () => {
     await waitFor(() => expect(toast()).toBe("提交成功"));
     expect(field().value).toBe("");
     expect(screen.getByText("0/200")).toBeTruthy();
-    expect(host.callsTo("popContainer")).toHaveLength(1);
+    // Our own toast is up 1.5 s before the container closes under it.
+    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1), { timeout: 3000 });
   });
 
   it.each<[string, Reply]>([
@@ -182,5 +173,42 @@ describe("the input", () => {
     expect(screen.getByRole("button", { name: "提交" }).hasAttribute("disabled")).toBe(false);
     expect(field().getAttribute("placeholder")).toBe("请写下您的宝贵的意见");
     expect(field().getAttribute("rows")).toBe("10");
+  });
+});
+
+describe("one submission at a time", () => {
+  const button = () => screen.getByRole("button", { name: "提交" });
+
+  it("while the answer is on its way the button is busy and further taps send nothing", async () => {
+    let release: () => void = () => {};
+    backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
+    const { host } = await openForm();
+    type(TEN);
+    submit();
+    submit();
+    await waitFor(() => expect(received()).toHaveLength(1));
+    submit();
+    await settle(20);
+    expect(received()).toHaveLength(1);
+    expect(button().getAttribute("aria-busy")).toBe("true");
+    release();
+    await waitFor(() => expect(host.callsTo("popContainer")).toHaveLength(1), { timeout: 3000 });
+    expect(received()).toHaveLength(1);
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a refusal", envelope("5001"), "提交失败，请稍后重试"],
+    ["a dropped connection", { drop: true }, "网络异常，请稍后重试"],
+  ])("after %s the form can be sent again", async (_, reply, message) => {
+    backend.answer(reply);
+    await openForm();
+    type(TEN);
+    submit();
+    await waitFor(() => expect(toast()).toBe(message));
+    expect(button().getAttribute("aria-busy")).not.toBe("true");
+    backend.answer(envelope("200"));
+    submit();
+    await waitFor(() => expect(toast()).toBe("提交成功"));
+    expect(received()).toHaveLength(2);
   });
 });

@@ -18,7 +18,12 @@ export function FeedbackPage() {
   const state = useScreenState(() => new FeedbackState());
   const text = state._contentController.text;
   const submit = (
-    <button type="button" class="feedback-submit pressable" onClick={() => void state._commit()}>
+    <button
+      type="button"
+      class="feedback-submit pressable"
+      aria-busy={state.submitting}
+      onClick={() => void state._commit()}
+    >
       提交
     </button>
   );

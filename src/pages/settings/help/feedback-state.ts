@@ -83,6 +83,8 @@ export class ContentController {
 
 export class FeedbackState extends ScreenState {
   readonly _contentController = new ContentController();
+  /** True while a submission waits for its answer: "提交" is busy and further taps do nothing. */
+  submitting = false;
   // Set once the form is on its way out; the page lingers for its exit animation meanwhile.
   private closed = false;
 
@@ -100,11 +102,14 @@ export class FeedbackState extends ScreenState {
     return kept;
   }
 
-  // Not held back while a submission is out: "提交" has no busy state, so a second tap sends again.
+  // One submission at a time: a slow backend must not store a second copy of a quick second tap.
   async _commit(): Promise<void> {
+    if (this.submitting || !this.isOpen) return;
     const feedback = trimFeedback(this._contentController.text);
     if (feedback === "") return showToast("请输入反馈内容");
     if (feedback.length < MIN_FEEDBACK_CODE_UNITS) return showToast("反馈内容不能小于10个字");
+    this.submitting = true;
+    this.redraw();
     try {
       const response = await addFeedback(feedback);
       // The form was closed meanwhile: the answer has nobody to tell, and a second pop would close
@@ -119,6 +124,9 @@ export class FeedbackState extends ScreenState {
       // A plain debug print, not the logger: the user is told already, so this is no error line.
       console.debug(`提交反馈失败: ${error}`);
       if (this.isOpen) showToast("网络异常，请稍后重试");
+    } finally {
+      this.submitting = false;
+      this.redraw();
     }
   }
 

@@ -25,7 +25,6 @@ describe("help and feedback menu", () => {
   it.each([
     ["https://m.shop.test", "5.2.0", "https://m.shop.test/h5/5.2.0/agreement.html?type=5"],
     ["https://m.shop.test/", " 5.2 ", "https://m.shop.test//h5/ 5.2 /agreement.html?type=5"],
-    ["", "", "/h5//agreement.html?type=5"],
   ])("常见问题 with web host %j and version %j opens %s", async (webHost, version, url) => {
     const host = quietHost()
       .on("getWebAPIHost", ok(webHost))
@@ -57,5 +56,28 @@ describe("help and feedback menu", () => {
     expect(nav.pages.map((p) => p.route.settings.name)).toEqual([MENU, "v1/user/feedback"]);
     expect(screen.getByLabelText("反馈内容")).toBeTruthy();
     expect(host.callsTo("pushNativeRoute")).toEqual([]);
+  });
+});
+
+describe("a questions address the host's parts cannot make", () => {
+  it.each([
+    ["", ""],
+    ["", "5.2.0"],
+    ["https://m.shop.test", ""],
+    ["m.shop.test", "5.2.0"],
+    ["javascript:alert(1)//", "5.2.0"],
+    ["file:///sdcard", "5.2.0"],
+  ])("web host %j and version %j: 常见问题 opens nothing and logs one line", async (webHost, version) => {
+    const errors = captureErrorLines();
+    const host = quietHost()
+      .on("getWebAPIHost", ok(webHost))
+      .on("getVersion", ok(version))
+      .on("pushNativeRoute", ok(null));
+    await bootModule(host, MENU);
+    const mark = errors.length;
+    fireEvent.click(screen.getByText("常见问题"));
+    await settle();
+    expect(host.callsTo("pushNativeRoute")).toEqual([]);
+    expect(errors.slice(mark)).toEqual([expect.stringMatching(/^\[mine\] 常见问题跳转失败：/)]);
   });
 });

@@ -7,6 +7,8 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { decodeFields } from "./analytics.ts";
+import { clip, errorAnswer } from "./errors.ts";
+import { FAVICON } from "./favicon.ts";
 import { type Verdict, verify } from "./signature.ts";
 import type { DevState, Endpoint } from "./state.ts";
 
@@ -29,6 +31,9 @@ const ROUTES: { method: "GET" | "POST"; path: string; endpoint: Endpoint; sessio
   { method: "POST", path: "/common/feedback/add", endpoint: "feedback", session: true },
 ];
 
+/** A collector request holds a batch of events; a bigger body is refused before it is read. */
+export const COLLECTOR_BODY_LIMIT = 256 * 1024;
+
 const GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
 
 export interface BackendContext {
@@ -44,7 +49,6 @@ export interface BackendContext {
 /** What the traffic log and the request log need to know about one backend request. */
 interface Meta {
   time: string;
-  start: number;
   verdict: Verdict | null;
   code: string | null;
   recorded: boolean;
@@ -60,7 +64,8 @@ const headerText = (req: FastifyRequest, name: string) => {
   const v = req.headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
 };
-const isCollector = (req: FastifyRequest) => pathOf(req) === "/sa.gif";
+// Neither signed nor in the traffic: the collector, and the icon a browser asks for when the origin is opened as a page.
+const isUnsigned = (req: FastifyRequest) => pathOf(req) === "/sa.gif" || pathOf(req) === "/favicon.ico";
 
 function sleep(ms: number, signal: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
@@ -105,14 +110,14 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
     state.traffic.push({
       time: meta.time,
       method: req.method,
-      path: pathOf(req),
+      path: clip(pathOf(req)),
       verdict,
       status,
       code: meta.code,
     });
-    log(
-      `${req.method} ${pathOf(req)} ${status ?? "no answer"} verdict=${verdict}${meta.code ? ` code=${meta.code}` : ""} ${Date.now() - meta.start}ms`,
-    );
+    // Answered requests are in the traffic view; a refused signature is what a developer must see.
+    if (meta.verdict !== null && meta.verdict !== "ok")
+      log(`refused signature: ${req.method} ${clip(pathOf(req))} ${meta.verdict}`);
   };
 
   const envelope = (
@@ -131,10 +136,9 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
   };
 
   app.addHook("onRequest", async (req) => {
-    if (req.method === "OPTIONS" || isCollector(req)) return;
+    if (req.method === "OPTIONS" || isUnsigned(req)) return;
     metas.set(req, {
       time: new Date().toISOString(),
-      start: Date.now(),
       verdict: null,
       code: null,
       recorded: false,
@@ -165,14 +169,17 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
     if (meta) record(req, meta, reply.statusCode);
   });
 
-  app.setNotFoundHandler((req, reply) =>
-    envelope(reply, 404, "404", `no endpoint ${req.method} ${pathOf(req)}`),
-  );
+  app.setNotFoundHandler((req, reply) => {
+    log(`no endpoint: ${req.method} ${clip(pathOf(req))}`);
+    return envelope(reply, 404, "404", "no such endpoint");
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
-    log(`error on ${req.method} ${pathOf(req)}: ${err.message}`);
-    return envelope(reply, status, String(status), err.message);
+    const { status, text } = errorAnswer(err);
+    log(
+      `error: ${req.method} ${clip(pathOf(req))} answered ${status}: ${status >= 500 ? (err.stack ?? err.message) : err.message}`,
+    );
+    return envelope(reply, status, String(status), text);
   });
 
   for (const route of ROUTES) {
@@ -257,14 +264,14 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
       log(`analytics: refused ${req.method} /sa.gif: ${decoded.reason}`);
       return reply.code(400).type("text/plain; charset=utf-8").send(`cannot decode: ${decoded.reason}\n`);
     }
-    for (const event of decoded.events) state.analytics.push(event);
-    log(
-      `analytics: ${decoded.events.length} event(s) ${decoded.events.map((e) => String(e.event ?? e.type)).join(", ")}`,
-    );
+    for (const event of decoded.events) {
+      state.analytics.push(event, Buffer.byteLength(JSON.stringify(event), "utf8"));
+    }
     return reply.code(200).type("image/gif").header("Cache-Control", "no-store").send(GIF);
   };
   app.get("/sa.gif", collect);
-  app.post("/sa.gif", collect);
+  app.post("/sa.gif", { bodyLimit: COLLECTOR_BODY_LIMIT }, collect);
+  app.get("/favicon.ico", (_req, reply) => reply.type("image/x-icon").send(FAVICON));
 
   return app;
 }

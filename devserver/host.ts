@@ -7,6 +7,9 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { clip, errorAnswer, publicError } from "./errors.ts";
+import { FAVICON } from "./favicon.ts";
+import { checkDevRequest } from "./guard.ts";
 import { IMAGES, placeholderPage } from "./pages.ts";
 import { type DevState, ENDPOINTS, type Endpoint, parseScenario } from "./state.ts";
 
@@ -31,7 +34,8 @@ const queryOf = (req: FastifyRequest) => {
   return i < 0 ? "" : url.slice(i + 1);
 };
 // The session path holds a token: never log it.
-const loggedPath = (req: FastifyRequest) => pathOf(req).replace(/^\/__dev\/session\/.+$/, "/__dev/session/…");
+const loggedPath = (req: FastifyRequest) =>
+  clip(pathOf(req).replace(/^\/__dev\/session\/.+$/, "/__dev/session/…"));
 
 export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
   const { state, log } = ctx;
@@ -45,7 +49,7 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(Object.assign(new Error("body is not JSON"), { statusCode: 400 }), undefined);
+      done(publicError(400, "body is not JSON"), undefined);
     }
   });
 
@@ -55,16 +59,13 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
       reply.header("Cache-Control", "no-store");
   });
 
-  app.addHook("onResponse", async (req, reply) => {
-    const path = pathOf(req);
-    if (req.method === "GET" && (path === "/__dev/analytics" || path === "/__dev/traffic")) return; // polled
-    log(`${req.method} ${loggedPath(req)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
-
+  // Requests that went well are not logged: the page polls every second and the traffic view shows them.
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = typeof err.statusCode === "number" && err.statusCode >= 400 ? err.statusCode : 500;
-    log(`error on ${req.method} ${loggedPath(req)}: ${err.message}`);
-    return reply.code(status).send({ error: err.message });
+    const { status, text } = errorAnswer(err);
+    log(
+      `error: ${req.method} ${loggedPath(req)} answered ${status}: ${status >= 500 ? (err.stack ?? err.message) : err.message}`,
+    );
+    return reply.code(status).send({ error: text });
   });
 
   const missing: { prefix: string; message: string }[] = [];
@@ -73,6 +74,7 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
     const root = join(ctx.distDir, build.folder);
     for (const prefix of build.prefixes) {
       if (!existsSync(root)) {
+        if (prefix === build.prefixes[0]) log(`dist/${build.folder} is missing: run \`${build.command}\``);
         missing.push({
           prefix,
           message: `The build dist/${build.folder} is missing: run \`${build.command}\`.`,
@@ -113,14 +115,24 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
   });
 
   app.get<{ Params: { name: string } }>("/images/:name", (req, reply) => {
-    const svg = IMAGES[req.params.name];
+    const svg = IMAGES.get(req.params.name);
     if (svg === undefined) return reply.callNotFound();
     return reply.type("image/svg+xml; charset=utf-8").header("Cache-Control", "no-cache").send(svg);
   });
 
+  app.get("/favicon.ico", (_req, reply) =>
+    reply.type("image/x-icon").header("Cache-Control", "max-age=86400").send(FAVICON),
+  );
+
   // The development API.
   await app.register(
     async (dev) => {
+      dev.addHook("onRequest", async (req, reply) => {
+        const refusal = checkDevRequest(req, new URL(ctx.hostOrigin()).port);
+        if (!refusal) return;
+        log(`refused ${req.method} ${loggedPath(req)} (${refusal.detail}): ${refusal.reason}`);
+        return reply.code(refusal.status).header("Cache-Control", "no-store").send({ error: refusal.reason });
+      });
       dev.addHook("onSend", async (_req, reply) => {
         reply.header("Cache-Control", "no-store");
       });
@@ -167,12 +179,12 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
         return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
       };
       dev.get("/analytics", async (req) => {
-        const { next, items } = state.analytics.since(since(req));
-        return { next, events: items };
+        const { next, dropped, items } = state.analytics.since(since(req));
+        return { next, dropped, events: items };
       });
       dev.get("/traffic", async (req) => {
-        const { next, items } = state.traffic.since(since(req));
-        return { next, entries: items };
+        const { next, dropped, items } = state.traffic.since(since(req));
+        return { next, dropped, entries: items };
       });
 
       dev.post("/reset", async () => {

@@ -18,6 +18,11 @@ try {
     secret: process.env.SIGNING_SECRET,
   });
   console.log(`Development host: ${server.hostUrl}/`);
+  console.log(`Backend and analytics collector: ${server.apiUrl}`);
+  console.log(
+    `Signing secret: ${process.env.SIGNING_SECRET ? "from SIGNING_SECRET" : "random for this run"} (the page reads it from /__dev/config)`,
+  );
+  console.log("Logged from now on: errors, refused signatures and refused requests. Ctrl+C stops.");
   let stopping = false;
   const stop = () => {
     if (stopping) return;

@@ -70,11 +70,11 @@ const goods = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" 
 </svg>
 `;
 
-/** The sample images at /images/<name>; each has an intrinsic width and height. */
-export const IMAGES: Record<string, string> = {
-  "avatar-1.svg": avatar("#2f7d4f", "A"),
-  "avatar-2.svg": avatar("#b5651d", "B"),
-  "benefits-banner.svg": banner(750, 150),
-  "benefits-banner-wide.svg": banner(732, 128),
-  "goods-1.svg": goods,
-};
+/** The sample images at /images/<name>; each has an intrinsic width and height. A Map, so a name is only ever one of these. */
+export const IMAGES: ReadonlyMap<string, string> = new Map([
+  ["avatar-1.svg", avatar("#2f7d4f", "A")],
+  ["avatar-2.svg", avatar("#b5651d", "B")],
+  ["benefits-banner.svg", banner(750, 150)],
+  ["benefits-banner-wide.svg", banner(732, 128)],
+  ["goods-1.svg", goods],
+]);

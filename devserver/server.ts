@@ -15,8 +15,10 @@ export interface DevServerOptions {
   apiPort?: number;
   /** HMAC secret; random when absent. */
   secret?: string;
-  /** No request log lines. */
+  /** No log lines. */
   quiet?: boolean;
+  /** Where log lines go (default: standard output, each prefixed `[devserver]`). */
+  log?: (line: string) => void;
   /** Folder with the builds `devhost/` and `module/` (default: the project's `dist`). */
   distDir?: string;
 }
@@ -32,7 +34,9 @@ export interface DevServer {
 const HOST = "127.0.0.1";
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
-  const log = options.quiet ? () => {} : (line: string) => console.log(`[devserver] ${line}`);
+  const log = options.quiet
+    ? () => {}
+    : (options.log ?? ((line: string) => console.log(`[devserver] ${line}`)));
   let hostOrigin = "";
   let apiOrigin = "";
   const state = new DevState(options.secret || randomBytes(32).toString("hex"), APP_ID, () => hostOrigin);

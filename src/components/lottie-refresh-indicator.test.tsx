@@ -1,11 +1,12 @@
 import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureErrorLines } from "../testing/log-lines";
 import {
   LottieRefreshIndicator,
   type RefreshAnimationLoader,
   type RefreshAnimationPlayer,
-} from "./lottie-refresh-indicator.tsx";
+} from "./lottie-refresh-indicator";
 
 /** Stands in for lottie's animation item and records what the indicator asks of it. */
 class RecordingPlayer implements RefreshAnimationPlayer {
@@ -135,7 +136,7 @@ describe("layout while pulling", () => {
         return firePointer(s, "pointermove", 140);
       },
     ],
-  ])("a %s pull of 40 shifts the content by 40 and cancels the browser's handling", (_input, pull) => {
+  ])("a %s pull of 40 shifts the content by 40 and cancels the browser's handling", (_, pull) => {
     const { scroller, look } = mount();
     const move = pull(scroller);
     expect(look()).toEqual({ shift: "translateY(40px)", bandTop: "-40px" });
@@ -151,7 +152,7 @@ describe("layout while pulling", () => {
   it.each([
     ["content scrolled down", 30, 40],
     ["upward move", 0, -40],
-  ])("leaves a %s to the browser", (_case, scrollTop, distance) => {
+  ])("leaves a %s to the browser", (_, scrollTop, distance) => {
     const { scroller, look } = mount();
     scroller.scrollTop = scrollTop;
     const [move] = touchPull(scroller, distance);
@@ -290,7 +291,7 @@ describe("_handleAnimation", () => {
   });
 
   it("removed during the 500 ms wait: the player is released and nothing else happens", async () => {
-    const errors = vi.spyOn(console, "error");
+    const errors = captureErrorLines();
     const { scroller, player, view } = await mountLoaded();
     touchPull(scroller, 100);
     fireTouch(scroller, "touchend", 200);
@@ -300,6 +301,6 @@ describe("_handleAnimation", () => {
     view.unmount();
     await advance(1000);
     expect(player.take()).toEqual(["destroy"]);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 });

@@ -2,8 +2,8 @@
 // loops while the refresh runs and plays out when it is over.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { log } from "../platform/log.ts";
-import { PullToRefreshController } from "../platform/pull-to-refresh.ts";
+import { log } from "../platform/log";
+import { PullToRefreshController } from "../platform/pull-to-refresh";
 import "./lottie-refresh-indicator.css";
 
 /** The part of a Lottie animation item that the indicator drives. */
@@ -36,9 +36,9 @@ export interface LottieRefreshIndicatorProps {
   loadAnimation?: RefreshAnimationLoader;
 }
 
-const boxInset = 15;
-const loadingBandTop = 20;
-const stopDelay = 500;
+const BOX_INSET_PX = 15;
+const LOADING_BAND_TOP_PX = 20;
+const STOP_DELAY_MS = 500;
 
 /** The player is 47 kB gzipped: it and the file are fetched only after the page has painted. */
 export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal) => {
@@ -75,62 +75,62 @@ type Motion = "still" | "repeat" | "forward";
  * still loops.
  */
 export class LottieController {
-  /** Milliseconds; unknown until the file has loaded. */
-  duration: number | undefined;
-  private _value = 0;
-  private _motion: Motion = "still";
-  private _player: RefreshAnimationPlayer | undefined;
+  /** Unknown until the file has loaded. */
+  durationMs: number | undefined;
+  private position = 0;
+  private motion: Motion = "still";
+  private player: RefreshAnimationPlayer | undefined;
 
   get value(): number {
-    const player = this._player;
-    if (player && this._motion !== "still" && player.totalFrames > 0) {
+    const player = this.player;
+    if (player && this.motion !== "still" && player.totalFrames > 0) {
       return Math.min(player.currentFrame / player.totalFrames, 1);
     }
-    return this._value;
+    return this.position;
   }
 
   attach(player: RefreshAnimationPlayer): void {
-    this._player?.destroy();
-    this._player = player;
-    this.duration = player.getDuration() * 1000;
-    player.goToAndStop(this._value * player.totalFrames, true);
-    if (this._motion !== "still") this._play(this._motion === "repeat");
+    this.player?.destroy();
+    this.player = player;
+    this.durationMs = player.getDuration() * 1000;
+    player.goToAndStop(this.position * player.totalFrames, true);
+    if (this.motion !== "still") this.play(this.motion === "repeat");
   }
 
   goTo(value: number): void {
-    this._motion = "still";
-    this._value = value;
-    this._player?.goToAndStop(value * this._player.totalFrames, true);
+    this.motion = "still";
+    this.position = value;
+    this.player?.goToAndStop(value * this.player.totalFrames, true);
   }
 
   /** Loops from the current position. */
   repeat(): void {
-    this._motion = "repeat";
-    this._play(true);
+    this.motion = "repeat";
+    this.play(true);
   }
 
   /** Plays from the current position to the end. */
   forward(): void {
-    this._motion = "forward";
-    this._play(false);
+    this.motion = "forward";
+    this.play(false);
   }
 
   /** Halts where it is (lottie's own stop would rewind). */
   stop(): void {
-    this._value = this.value;
-    this._motion = "still";
-    this._player?.pause();
+    this.position = this.value;
+    this.motion = "still";
+    this.player?.pause();
   }
 
   dispose(): void {
-    this._player?.destroy();
-    this._player = undefined;
+    this.player?.destroy();
+    this.player = undefined;
   }
 
-  private _play(loop: boolean): void {
-    if (!this._player) return;
-    this._player.setLoop(loop);
-    this._player.play();
+  private play(loop: boolean): void {
+    if (!this.player) return;
+    this.player.setLoop(loop);
+    this.player.play();
   }
 }
 
@@ -139,8 +139,8 @@ export class LottieRefreshIndicatorState {
   readonly controller: PullToRefreshController;
   readonly _lottieController = new LottieController();
   _looping = false;
-  private _stopTimer: ReturnType<typeof setTimeout> | undefined;
-  private _removed = false;
+  private stopTimer: ReturnType<typeof setTimeout> | undefined;
+  private removed = false;
 
   constructor(onRefresh: () => Promise<void>, indicatorHeight: number) {
     this.controller = new PullToRefreshController({ onRefresh, extent: indicatorHeight });
@@ -164,18 +164,18 @@ export class LottieRefreshIndicatorState {
     } else if (!loading && this._looping) {
       this._looping = false;
       animation.forward();
-      clearTimeout(this._stopTimer);
-      this._stopTimer = setTimeout(() => {
-        this._stopTimer = undefined;
-        if (!this._removed) animation.stop();
-      }, stopDelay);
+      clearTimeout(this.stopTimer);
+      this.stopTimer = setTimeout(() => {
+        this.stopTimer = undefined;
+        if (!this.removed) animation.stop();
+      }, STOP_DELAY_MS);
     }
   }
 
   dispose(): void {
-    this._removed = true;
-    clearTimeout(this._stopTimer);
-    this._stopTimer = undefined;
+    this.removed = true;
+    clearTimeout(this.stopTimer);
+    this.stopTimer = undefined;
     this.controller.dispose();
     this._lottieController.dispose();
   }
@@ -229,7 +229,7 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   const { state, progress } = model.controller;
   const held = state === "loading" || state === "finalizing";
   const shift = held ? 0 : progress * indicatorHeight;
-  const bandTop = held ? loadingBandTop : progress * indicatorHeight - indicatorHeight;
+  const bandTop = held ? LOADING_BAND_TOP_PX : progress * indicatorHeight - indicatorHeight;
 
   return (
     <div class="lottie-refresh">
@@ -245,7 +245,7 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
       <div class="lottie-refresh__band" style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}>
         <div
           class="lottie-refresh__box"
-          style={{ width: `${animationSize}px`, height: `${animationSize}px`, padding: `${boxInset}px` }}
+          style={{ width: `${animationSize}px`, height: `${animationSize}px`, padding: `${BOX_INSET_PX}px` }}
         >
           <div class="lottie-refresh__player" ref={playerRef} />
         </div>

@@ -1,3 +1,4 @@
+// The top bar of a module page: a back arrow, the centred title and room for one action.
 import type { ComponentChildren } from "preact";
 import { RouterManager } from "../host/router-manager";
 import { SvgIcon } from "./svg-icon";

@@ -12,7 +12,7 @@ interface AnalyticsClient {
 }
 
 const TRACKING_VERSION = "V1.0";
-const PAGE_TITLE = "个人中心";
+export const PAGE_TITLE = "个人中心";
 export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */

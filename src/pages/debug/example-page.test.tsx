@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bootModule, quietHost, settle } from "../../testing/boot";
+import { captureErrorLines } from "../../testing/log-lines";
 import { ok } from "../../testing/test-host";
 
 const MENU = [
@@ -12,13 +13,28 @@ const MENU = [
 
 const loggedIn = () => quietHost().on("getUserToken", ok("t"));
 
+interface FetchInterceptor {
+  beforeAsyncRequest(context: { window: typeof globalThis }): Promise<Response>;
+}
+const happyDom = () =>
+  (window as unknown as { happyDOM: { settings: { fetch: { interceptor: FetchInterceptor | null } } } })
+    .happyDOM;
+
+// No asset server here: the personal center's animation file is answered 404 at once. A refused
+// connection instead would be printed by happy-dom itself, past the console that tests capture.
+beforeAll(() => {
+  happyDom().settings.fetch.interceptor = {
+    beforeAsyncRequest: async ({ window }) => new window.Response(null, { status: 404 }),
+  };
+});
+
 // The screens opened here load from a host that answers nothing; their complaints are not ours.
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  captureErrorLines();
 });
 
 describe("debug menu", () => {
-  test("lists the four screens with their subtitles", async () => {
+  it("lists the four screens with their subtitles", async () => {
     const { root } = await bootModule(loggedIn(), "example_page");
     expect(screen.getByRole("heading").textContent).toBe("Debug 功能列表");
     const rows = [...root.querySelectorAll(".example-row")].map((row) => [
@@ -28,7 +44,7 @@ describe("debug menu", () => {
     expect(rows).toEqual(MENU.map(([title, subtitle]) => [title, subtitle]));
   });
 
-  test("each tap stacks its screen in this container without waiting for the previous one", async () => {
+  it("each tap stacks its screen in this container without waiting for the previous one", async () => {
     const host = loggedIn();
     const { nav } = await bootModule(host, "example_page");
     // The menu stays mounted beneath the pages it opened, so its rows can be tapped again.
@@ -43,7 +59,7 @@ describe("debug menu", () => {
     expect(host.callsTo("pushContainer")).toEqual([]);
   });
 
-  test("the goods list receives the two sample records", async () => {
+  it("the goods list receives the two sample records", async () => {
     const { nav, root } = await bootModule(loggedIn(), "example_page");
     fireEvent.click(screen.getByText("积分商品列表"));
     await settle();

@@ -1,11 +1,9 @@
 // The developer's entry screen: opens each module screen directly, the goods list with samples.
-
-import { SvgIcon } from "../../components/svg-icon";
-import { TitleBar } from "../../components/title-bar";
+import { ListRow } from "../../components/list-row";
+import { VaBasePage } from "../../components/va-base-page";
 import { RouterManager } from "../../host/router-manager";
 import { ModuleRoute } from "../../platform/native-contract";
 import type { RouteArguments } from "../../platform/nav-container/route";
-import "../../components/list-row.css";
 import "./example-page.css";
 
 // Unreachable on purpose, so the list shows its placeholder picture.
@@ -44,33 +42,29 @@ const open = (name: string, args?: RouteArguments) => () => {
 export function _buildMenuItem(title: string, subtitle: string, onTap: () => void) {
   return (
     <li>
-      <button type="button" class="list-row pressable example-row" onClick={onTap}>
+      <ListRow class="example-row" onTap={onTap}>
         <span class="example-row__text">
           <span class="example-row__title">{title}</span>
           <span class="example-row__subtitle">{subtitle}</span>
         </span>
-        <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
-      </button>
+      </ListRow>
     </li>
   );
 }
 
 export function ExamplePage() {
   return (
-    <>
-      <TitleBar title="Debug 功能列表" />
-      <main class="scroll-column">
-        <ul class="example-menu">
-          {_buildMenuItem(
-            "积分商品列表",
-            "IntegralGoodsListPage",
-            open(ModuleRoute.intergalGoodsList, { ...SAMPLE_GOODS_ARGUMENTS }),
-          )}
-          {_buildMenuItem("个人中心", "Personal Center", open(ModuleRoute.mineCenter))}
-          {_buildMenuItem("设置", "Setting", open(ModuleRoute.settings))}
-          {_buildMenuItem("代理设置", "Set Proxy", open(ModuleRoute.setProxy))}
-        </ul>
-      </main>
-    </>
+    <VaBasePage title="Debug 功能列表">
+      <ul class="example-menu">
+        {_buildMenuItem(
+          "积分商品列表",
+          "IntegralGoodsListPage",
+          open(ModuleRoute.intergalGoodsList, { ...SAMPLE_GOODS_ARGUMENTS }),
+        )}
+        {_buildMenuItem("个人中心", "Personal Center", open(ModuleRoute.mineCenter))}
+        {_buildMenuItem("设置", "Setting", open(ModuleRoute.settings))}
+        {_buildMenuItem("代理设置", "Set Proxy", open(ModuleRoute.setProxy))}
+      </ul>
+    </VaBasePage>
   );
 }

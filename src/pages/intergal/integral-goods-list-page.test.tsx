@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { bootModule, quietHost } from "../../testing/boot";
+import { captureErrorLines } from "../../testing/log-lines";
 import { ok } from "../../testing/test-host";
 import { SAMPLE_GOODS_ARGUMENTS } from "../debug/example-page";
 import { PLACEHOLDER_IMAGE } from "./product-item";
@@ -16,18 +17,15 @@ const rows = (root: HTMLElement) =>
     separator: row.querySelector(".product-item__separator") !== null,
   }));
 
-const errorLines = () =>
-  vi
-    .mocked(console.error)
-    .mock.calls.map((call) => String(call[0]))
-    .filter((line) => line.includes("Goods"));
+let errors: string[] = [];
+const errorLines = () => errors.filter((line) => line.includes("Goods"));
 
 beforeEach(() => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  errors = captureErrorLines();
 });
 
 describe("points goods list", () => {
-  test.each([
+  it.each([
     ["no argument map", undefined],
     ["no list key", {}],
     ["an empty list", { list: [] }],
@@ -41,14 +39,14 @@ describe("points goods list", () => {
     expect(errorLines()).toEqual([]);
   });
 
-  test("a list that is not a list shows the empty state and logs one line", async () => {
+  it("a list that is not a list shows the empty state and logs one line", async () => {
     const { root } = await bootModule(loggedIn(), ROUTE, { list: { needAmount: 1 } });
     expect(screen.getByText("暂无积分商品")).toBeTruthy();
     expect(rows(root)).toEqual([]);
     expect(errorLines()).toEqual(['[mine] Goods list argument is not a list: {"needAmount":1}']);
   });
 
-  test("the two samples show in order with a separator under the first only", async () => {
+  it("the two samples show in order with a separator under the first only", async () => {
     const { root } = await bootModule(loggedIn(), ROUTE, SAMPLE_GOODS_ARGUMENTS);
     expect(rows(root)).toEqual([
       { name: "商品A", count: "x1", price: "¥10.00+100积分", separator: true },
@@ -57,7 +55,7 @@ describe("points goods list", () => {
     expect(screen.queryByText("暂无积分商品")).toBeNull();
   });
 
-  test("bad records are skipped, one error line each, the others still show", async () => {
+  it("bad records are skipped, one error line each, the others still show", async () => {
     const good = { skuName: "好", needAmount: 3 };
     const list = [7, good, { skuName: "坏", needAmount: "3" }, [good], { skuName: "半", number: 1.5 }];
     const { root } = await bootModule(loggedIn(), ROUTE, { list: [...list, { skuName: "末" }] });
@@ -73,7 +71,7 @@ describe("points goods list", () => {
     ]);
   });
 
-  test("the placeholder box replaces a missing, foreign or broken picture", async () => {
+  it("the placeholder box replaces a missing, foreign or broken picture", async () => {
     const list = ["", "javascript:alert(1)", "assets/x.png", "https://img.test/ok.png"].map((appImage) => ({
       appImage,
     }));
@@ -94,7 +92,7 @@ describe("points goods list", () => {
     expect(pictures()).toEqual(Array(4).fill(PLACEHOLDER_IMAGE));
   });
 
-  test("the back arrow closes the container when the host opened the list", async () => {
+  it("the back arrow closes the container when the host opened the list", async () => {
     const host = loggedIn();
     await bootModule(host, ROUTE, SAMPLE_GOODS_ARGUMENTS);
     fireEvent.click(screen.getByLabelText("返回"));

@@ -1,14 +1,14 @@
 // The points goods screen: the goods handed in by the opener, or an empty state.
 import type { ComponentChild } from "preact";
 import { SvgIcon } from "../../components/svg-icon";
-import { TitleBar } from "../../components/title-bar";
+import { VaBasePage } from "../../components/va-base-page";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import { useScreenState } from "../../platform/screen-state";
 import { IntegralGoodsListState } from "./integral-goods-list-state";
 import { ProductItem } from "./product-item";
 import "./integral-goods-list.css";
 
-function _buildEmpty() {
+function buildEmpty() {
   return (
     <div class="goods-empty">
       <SvgIcon src="assets/images/common/shopping_bag.svg" size={64} />
@@ -19,10 +19,10 @@ function _buildEmpty() {
 
 export function IntegralGoodsListPage(props: { arguments?: RouteArguments | null }) {
   const state = useScreenState(() => new IntegralGoodsListState(props.arguments));
-  const goods = state._goodsList;
+  const goods = state.goodsList;
   let body: ComponentChild;
-  if (state._isLoading) body = <div class="goods-spinner" role="progressbar" aria-label="加载中" />;
-  else if (goods.length === 0) body = _buildEmpty();
+  if (state.isLoading) body = <div class="goods-spinner" role="progressbar" aria-label="加载中" />;
+  else if (goods.length === 0) body = buildEmpty();
   else {
     body = (
       <ul class="goods-list">
@@ -33,9 +33,8 @@ export function IntegralGoodsListPage(props: { arguments?: RouteArguments | null
     );
   }
   return (
-    <>
-      <TitleBar title="积分商品" onBack={() => state._goBack()} />
-      <main class="scroll-column goods-page">{body}</main>
-    </>
+    <VaBasePage title="积分商品" onBack={() => state._goBack()} bodyClass="goods-page">
+      {body}
+    </VaBasePage>
   );
 }

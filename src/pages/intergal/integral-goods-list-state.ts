@@ -10,21 +10,21 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class IntegralGoodsListState extends ScreenState {
-  _goodsList: readonly IntergalGoodsModel[] = [];
-  _isLoading = true;
+  goodsList: readonly IntergalGoodsModel[] = [];
+  isLoading = true;
 
-  constructor(private readonly _arguments: RouteArguments | null | undefined) {
+  constructor(private readonly args: RouteArguments | null | undefined) {
     super();
     // Runs while the state is created, so the very first drawing already has the list.
     this._loadData();
   }
 
   _loadData(): void {
-    const list = this._arguments?.list;
-    if (list === undefined || list === null) return this._loaded([]);
+    const list = this.args?.list;
+    if (list === undefined || list === null) return this.finishLoading([]);
     if (!Array.isArray(list)) {
       log.error("Goods list argument is not a list: ", list);
-      return this._loaded([]);
+      return this.finishLoading([]);
     }
     const goods: IntergalGoodsModel[] = [];
     for (const element of list) {
@@ -39,14 +39,14 @@ export class IntegralGoodsListState extends ScreenState {
         log.error("Goods record skipped: ", error);
       }
     }
-    this._loaded(goods);
+    this.finishLoading(goods);
   }
 
   /** List and flag change together, in one redraw. */
-  private _loaded(goods: readonly IntergalGoodsModel[]): void {
+  private finishLoading(goods: readonly IntergalGoodsModel[]): void {
     if (!this.mounted) return;
-    this._goodsList = goods;
-    this._isLoading = false;
+    this.goodsList = goods;
+    this.isLoading = false;
     this.redraw();
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { IntergalGoodsModel } from "../../models/intergal-goods-model";
 import { _priceText } from "./product-item";
 
@@ -6,7 +6,7 @@ const goods = (needPrice: unknown, needAmount?: number) =>
   IntergalGoodsModel.fromJson({ needPrice, needAmount, skuName: "x" });
 
 describe("_priceText", () => {
-  test.each([
+  it.each([
     ["10.00", 100, "¥10.00+100积分"],
     ["20", 200, "¥20.00+200积分"],
     ["0.001", 5, "¥0.00+5积分"],
@@ -24,7 +24,7 @@ describe("_priceText", () => {
     expect(_priceText(goods(price, points))).toBe(text);
   });
 
-  test("the yen sign is the half-width U+00A5", () => {
+  it("the yen sign is the half-width U+00A5", () => {
     expect(_priceText(goods("1", 1)).codePointAt(0)).toBe(0xa5);
   });
 });

@@ -1,8 +1,15 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { RouterManager } from "../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
+import { captureErrorLines } from "../../testing/log-lines";
 import { ok, type TestHost } from "../../testing/test-host";
+
+// Start-up's own complaints (a quiet host has no analytics address) stay off the output too.
+let errors: string[] = [];
+beforeEach(() => {
+  errors = captureErrorLines();
+});
 
 const ROWS = ["账号安全", "隐私设置", "通用设置", "帮助与反馈", "关于我们", "批量采购"];
 const logoutButton = () => screen.queryByRole("button", { name: "退出登录" });
@@ -68,7 +75,7 @@ describe("logout", () => {
       return ok(c.answer);
     });
     await bootModule(host, "v1/app/settings");
-    const errors = vi.spyOn(console, "error");
+    const mark = errors.length;
     const tokenReads = host.callsTo("getUserToken").length;
 
     fireEvent.click(logoutButton()!);
@@ -79,7 +86,7 @@ describe("logout", () => {
     expect(host.callsTo("getUserToken").length - tokenReads).toBe(c.answer ? 0 : 1);
     expect(host.callsTo("popContainer")).toHaveLength(c.closes ? 1 : 0);
     expect(logoutButton() !== null).toBe(!c.closes);
-    expect(errors.mock.calls.map((args) => String(args[0]))).toEqual(c.error ? [`[mine] ${c.error}`] : []);
+    expect(errors.slice(mark)).toEqual(c.error ? [`[mine] ${c.error}`] : []);
   });
 });
 

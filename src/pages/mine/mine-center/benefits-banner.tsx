@@ -4,7 +4,7 @@ import type { MineCenterState } from "./mine-center-state";
 import "./benefits-banner.css";
 
 export function _buildBenefitsBanner(s: MineCenterState) {
-  if (!s._hasBanner) return null;
+  if (!s.hasBanner) return null;
   const name = s._benefitsConfig?.skipName;
   return (
     <button
@@ -12,9 +12,9 @@ export function _buildBenefitsBanner(s: MineCenterState) {
       class="mine-banner pressable"
       style={{ aspectRatio: String(s._bannerAspectRatio) }}
       aria-label={typeof name === "string" && name !== "" ? name : "会员权益"}
-      onClick={() => s._onBannerTap()}
+      onClick={() => s.onBannerTap()}
     >
-      <NetworkImage class="mine-banner__img" src={s._bannerUrl} alt="" />
+      <NetworkImage class="mine-banner__img" src={s.bannerUrl} alt="" />
     </button>
   );
 }

@@ -125,4 +125,3 @@ export const MORE_ROWS: readonly (readonly MoreEntry[])[] = [
 
 export const BENEFITS_EVENT = "GeneralEvent";
 export const BENEFITS_COMPONENT = "会员权益广告位";
-export const PAGE_NAME = "个人中心";

@@ -1,6 +1,6 @@
-import { SvgIcon } from "../../../components/svg-icon";
 // The header over its background picture: top actions, user card, reminder strip, member-code card
 // and the curved edge that joins the content.
+import { SvgIcon } from "../../../components/svg-icon";
 import { NetworkImage } from "../../../platform/network-image";
 import { _buildBadge, badgeText } from "./badge";
 import type { MineCenterState } from "./mine-center-state";
@@ -24,7 +24,7 @@ export function _buildHeader(s: MineCenterState) {
 }
 
 export function _buildTopActions(s: MineCenterState) {
-  const count = s._count("msgCount");
+  const count = s.counter("msgCount");
   const label = count !== null && count >= 1 ? `消息，${badgeText(count)}条未读` : "消息";
   return (
     <div class="mine-actions">
@@ -32,7 +32,7 @@ export function _buildTopActions(s: MineCenterState) {
         type="button"
         class="mine-actions__button pressable"
         aria-label="设置"
-        onClick={() => s._onSettingsTap()}
+        onClick={() => s.onSettingsTap()}
       >
         <SvgIcon src={`${IMAGES}setting_default.svg`} size={24} />
       </button>
@@ -40,7 +40,7 @@ export function _buildTopActions(s: MineCenterState) {
         type="button"
         class="mine-actions__button pressable"
         aria-label={label}
-        onClick={() => s._onMessageTap()}
+        onClick={() => s.onMessageTap()}
       >
         {_buildBadge(<SvgIcon src={`${IMAGES}remind_line.svg`} size={24} />, { count })}
       </button>
@@ -49,18 +49,18 @@ export function _buildTopActions(s: MineCenterState) {
 }
 
 export function _buildUserInfo(s: MineCenterState) {
-  const loggedIn = s._isLoggedInCard;
+  const loggedIn = s.isLoggedInCard;
   const defaultAvatar = <img class="mine-user__avatar-img" src={`${IMAGES}avatar.png`} alt="" />;
   return (
-    <button type="button" class="mine-user pressable" onClick={() => s._onUserInfoTap()}>
+    <button type="button" class="mine-user pressable" onClick={() => s.onUserInfoTap()}>
       <span class="mine-user__avatar" aria-hidden="true">
         {defaultAvatar}
         {/* Over the default picture, so the circle never shows empty while it loads or after a failure. */}
-        <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={s._avatarUrl} alt="" />
+        <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={s.avatarUrl} alt="" />
       </span>
       <span class="mine-user__texts">
         <span class="mine-user__name-line">
-          <span class="mine-user__name">{loggedIn ? s._nickName : "点击登录/注册"}</span>
+          <span class="mine-user__name">{loggedIn ? s.nickName : "点击登录/注册"}</span>
           {loggedIn && s._rightsPackagesName !== "" ? _buildMemberTag(s) : null}
         </span>
         <span class="mine-user__greeting">{loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}</span>
@@ -83,7 +83,7 @@ export function _buildMemberTag(s: MineCenterState) {
 }
 
 export function _buildUserInfoAlert(s: MineCenterState) {
-  if (!s._userInfoAlertVisible) return null;
+  if (!s.userInfoAlertVisible) return null;
   return (
     <div class="mine-alert">
       <img class="mine-alert__bg" src={`${IMAGES}user_info_alert_bg.png`} alt="" aria-hidden="true" />
@@ -93,7 +93,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
       <button
         type="button"
         class="mine-alert__never mine-hit pressable"
-        onClick={() => s._onAlertNeverRemind()}
+        onClick={() => s.onAlertNeverRemind()}
       >
         不再提醒
       </button>
@@ -101,7 +101,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
         type="button"
         class="mine-alert__close mine-hit pressable"
         aria-label="关闭提醒"
-        onClick={() => s._onAlertClose()}
+        onClick={() => s.onAlertClose()}
       >
         <SvgIcon src={`${IMAGES}close_default.svg`} size={14} />
       </button>
@@ -110,13 +110,13 @@ export function _buildUserInfoAlert(s: MineCenterState) {
 }
 
 export function _buildVipCard(s: MineCenterState) {
-  const near = s._userInfoAlertVisible ? " mine-vip--near" : "";
+  const near = s.userInfoAlertVisible ? " mine-vip--near" : "";
   return (
     <button
       type="button"
       class={`mine-vip pressable${near}`}
       aria-label="会员码"
-      onClick={() => s._onVipCardTap()}
+      onClick={() => s.onVipCardTap()}
     >
       <img class="mine-vip__img" src={`${IMAGES}vip_card.png`} width={351} height={88} alt="" />
     </button>

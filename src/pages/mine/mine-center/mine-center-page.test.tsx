@@ -6,6 +6,7 @@ import { clearNetworkImageCache } from "../../../platform/network-image";
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
 import { json, LocalBackend, type RecordedRequest, type Reply } from "../../../testing/local-backend";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { type Handler, ok, type TestHost } from "../../../testing/test-host";
 
 const PUBLIC_DIR = join(import.meta.dirname, "../../../../public");
@@ -75,6 +76,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  // The HTTP client's trace lines (development builds only) stay off the output as well.
+  vi.spyOn(console, "debug").mockImplementation(() => {});
   localStorage.clear();
   clearNetworkImageCache();
   backend.requests.length = 0;
@@ -95,10 +98,7 @@ interface Opened {
 /** Opens the personal center with a profile (a value, or a handler for a host that changes its mind). */
 async function open(profile: unknown | Handler = null): Promise<Opened> {
   const { events } = await recordAnalytics();
-  const errors: string[] = [];
-  vi.spyOn(console, "error").mockImplementation((line: unknown) => {
-    errors.push(String(line));
-  });
+  const errors = captureErrorLines();
   const host = quietHost()
     .on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL))
     .on("getUserInfo", typeof profile === "function" ? (profile as Handler) : ok(profile))

@@ -24,7 +24,7 @@ function _buildContent(s: MineCenterState) {
 export function MineCenterPage() {
   const state = useScreenState(() => new MineCenterState());
   usePageVisibility((visible) => {
-    if (visible) state._onPageShown();
+    if (visible) state.onPageShown();
   });
   return (
     <div class="mine-center">

@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from "../../../core/network/backend-api";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
-import { SensorsAnalytics } from "../../../core/sensors-analytics";
+import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
@@ -22,8 +22,8 @@ import {
   BENEFITS_EVENT,
   type MoreEntry,
   type OrderEntry,
-  PAGE_NAME,
 } from "./entries";
+import { numberOf, shownNumber, shownText, textForm, wholeNumberOf } from "./mine-center-format";
 
 const PLACEHOLDER = "--";
 const MASKED = "******";
@@ -31,39 +31,6 @@ const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === "object" && value !== null && !Array.isArray(value);
-
-/** The value's text as the backend sent it; absent reads "null" so that it differs from any count. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
-/** Text for a value line, or null when the value is absent or not something a counter can show. */
-function shownText(value: unknown): string | null {
-  if (typeof value === "string") return value === "" ? null : value;
-  if (typeof value === "number" && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-/** Like shownText, for values that must be numbers: other text is a placeholder too. */
-function shownNumber(value: unknown): string | null {
-  const text = shownText(value);
-  return text !== null && Number.isFinite(Number(text)) ? text : null;
-}
-
-function numberOf(value: unknown): number {
-  if (typeof value === "number") return Number.isNaN(value) ? 0 : value;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value);
-    return Number.isNaN(parsed) ? 0 : parsed;
-  }
-  return 0;
-}
-
-const wholeNumberOf = (text: string): number =>
-  /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
 
 export interface AssetCard {
   entry: AssetEntry;
@@ -93,16 +60,16 @@ export class MineCenterState extends ScreenState {
   _removeResumeListener: (() => void) | null = null;
 
   override start(): void {
-    this._loadInBackground();
+    this.loadInBackground();
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();
-    this._removeUserStateListener = this._listen(HostEvent.userStateChanged);
-    this._removeResumeListener = this._listen(HostEvent.onResume);
-    SensorsAnalytics.instance.trackViewScreen({ $title: PAGE_NAME });
+    this._removeUserStateListener = this.listen(HostEvent.userStateChanged);
+    this._removeResumeListener = this.listen(HostEvent.onResume);
+    SensorsAnalytics.instance.trackViewScreen({ $title: PAGE_TITLE });
   }
 
   /** Typed change and redraw; dropped once the screen is gone. */
-  private _set(change: Partial<MineCenterState>): void {
+  private update(change: Partial<MineCenterState>): void {
     this.redraw(change as Partial<this>);
   }
 
@@ -111,16 +78,16 @@ export class MineCenterState extends ScreenState {
     this._removeResumeListener?.();
   }
 
-  _onPageShown(): void {
+  onPageShown(): void {
     SensorsAnalytics.instance.track("MyPageView");
   }
 
-  private _listen(event: string): () => void {
-    return addHostEventListener(event, () => this._loadInBackground());
+  private listen(event: string): () => void {
+    return addHostEventListener(event, () => this.loadInBackground());
   }
 
   /** Nobody waits for these loads; a transport failure ends the load and leaves one log line. */
-  private _loadInBackground(afterLogoutOf?: string): void {
+  private loadInBackground(afterLogoutOf?: string): void {
     void this._getUserInfo(afterLogoutOf).catch((error) =>
       log.error("Error loading personal center: ", error),
     );
@@ -134,18 +101,21 @@ export class MineCenterState extends ScreenState {
     if (!this.mounted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const rewarded = profile?.completedFormIntegralRewarded;
+    // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
-    this._set({
+    this.update({
       _userInfo: profile,
-      _showUserInfoAlert: candidate && this._readAlertPreference(),
+      _showUserInfoAlert: candidate && this.readAlertPreference(),
     });
     this._getStorageObj();
     if (id !== "") {
       await this._getMineStatistics(afterLogoutOf === id, id);
       if (!this.mounted) return;
+      // Also after a 401 or 403 above: the rights request of this load still goes out, and the
+      // reload that the logout started clears the screen.
       await this._getUserRightsInfo();
     } else {
-      this._set({ _statistics: null });
+      this.update({ _statistics: null });
     }
   }
 
@@ -153,7 +123,7 @@ export class MineCenterState extends ScreenState {
    * `repeated`: this load follows a logout for the same user, who the host still reports.
    * `id`: the user this load fetched, which a later overlapping load may already have replaced.
    */
-  async _getMineStatistics(repeated = false, id = this._userId): Promise<void> {
+  async _getMineStatistics(repeated = false, id = this.userId): Promise<void> {
     const response = await getMineStatistics();
     if (!this.mounted) return;
     if (LOGOUT_CODES.has(response.code)) {
@@ -163,15 +133,15 @@ export class MineCenterState extends ScreenState {
         return;
       }
       await HostBridge.instance.logout();
-      if (this.mounted) this._loadInBackground(id);
+      if (this.mounted) this.loadInBackground(id);
       return;
     }
-    this._set({ _statistics: isMap(response.data) ? response.data : null });
+    this.update({ _statistics: isMap(response.data) ? response.data : null });
   }
 
   async _getUserRightsInfo(): Promise<void> {
     const response = await getUserRightsInfo();
-    this._set({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
+    this.update({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
   }
 
   async _getMineBenefitsConfig(): Promise<void> {
@@ -187,22 +157,23 @@ export class MineCenterState extends ScreenState {
       log.error("Error loading benefits banner image: ", error);
       return;
     }
-    this._set({ _benefitsConfig: config, _bannerAspectRatio: ratio });
+    this.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
     if (!this.mounted) return;
     SensorsAnalytics.instance.track(BENEFITS_EVENT, {
-      properties: { Component: BENEFITS_COMPONENT, Page: PAGE_NAME, EventType: "View" },
+      properties: { Component: BENEFITS_COMPONENT, Page: PAGE_TITLE, EventType: "View" },
     });
   }
 
+  // Shown at every start, on purpose: the eye toggle writes "eyeStatus", but nothing reads it back.
   _getEyeStatus(): void {
-    this._set({ _eyeOpen: true });
+    this.update({ _eyeOpen: true });
   }
 
   _getStorageObj(): void {
-    this._set({
+    this.update({
       _storageObj: {
-        [PrefKey.integral]: this._readText(PrefKey.integral),
-        [PrefKey.coupon]: this._readText(PrefKey.coupon),
+        [PrefKey.integral]: this.readText(PrefKey.integral),
+        [PrefKey.coupon]: this.readText(PrefKey.coupon),
       },
     });
   }
@@ -215,7 +186,7 @@ export class MineCenterState extends ScreenState {
     await this._getUserInfo();
   }
 
-  private _readText(key: string): string {
+  private readText(key: string): string {
     try {
       return PrefsManager.instance.getString(key) ?? "";
     } catch {
@@ -223,7 +194,7 @@ export class MineCenterState extends ScreenState {
     }
   }
 
-  private _readAlertPreference(): boolean {
+  private readAlertPreference(): boolean {
     try {
       return PrefsManager.instance.getBool(PrefKey.showUserInfoAlert) ?? true;
     } catch {
@@ -233,37 +204,37 @@ export class MineCenterState extends ScreenState {
 
   // ---- derived values ----
 
-  private get _userId(): string {
+  private get userId(): string {
     const id = this._userInfo?.id;
     return typeof id === "string" ? id : "";
   }
 
   /** The header's login test: a user code, unlike loading, which looks at the id. */
-  get _isLoggedInCard(): boolean {
-    return this._userCode !== "";
+  get isLoggedInCard(): boolean {
+    return this.userCode !== "";
   }
 
-  get _userCode(): string {
+  get userCode(): string {
     const code = this._userInfo?.userCode;
     return typeof code === "string" ? code : "";
   }
 
-  get _nickName(): string {
+  get nickName(): string {
     const name = this._userInfo?.nickName;
     return typeof name === "string" ? name : "";
   }
 
-  get _avatarUrl(): string {
+  get avatarUrl(): string {
     const url = this._userInfo?.avatarUrl;
     return typeof url === "string" ? url : "";
   }
 
-  get _userInfoAlertVisible(): boolean {
+  get userInfoAlertVisible(): boolean {
     return this._showUserInfoAlert && this._userInfoAlertOpen;
   }
 
   /** A counter from the statistics, or null when there is none to show. */
-  _count(key: string | null): number | null {
+  counter(key: string | null): number | null {
     if (!key) return null;
     const value = this._statistics?.[key];
     return typeof value === "number" && !Number.isNaN(value) ? value : null;
@@ -276,7 +247,7 @@ export class MineCenterState extends ScreenState {
     return 12;
   }
 
-  _assetCards(entries: readonly AssetEntry[]): AssetCard[] {
+  assetCards(entries: readonly AssetEntry[]): AssetCard[] {
     const stats = this._statistics;
     const points = shownText(stats?.integral);
     const coupons = shownNumber(stats?.coupon);
@@ -296,20 +267,20 @@ export class MineCenterState extends ScreenState {
       text: texts[i] ?? PLACEHOLDER,
       showBadge: dots[i] ?? false,
       fontSize: entry.key === null ? this._getBalanceFontSize() : 12,
-      hasEye: entry.key === null && this._userId !== "",
+      hasEye: entry.key === null && this.userId !== "",
     }));
   }
 
-  _orderShortcuts(entries: readonly OrderEntry[]): OrderShortcut[] {
-    return entries.map((entry) => ({ entry, count: this._count(entry.badgeKey) }));
+  orderShortcuts(entries: readonly OrderEntry[]): OrderShortcut[] {
+    return entries.map((entry) => ({ entry, count: this.counter(entry.badgeKey) }));
   }
 
-  get _hasBanner(): boolean {
+  get hasBanner(): boolean {
     const url = this._benefitsConfig?.personalCenterEntranceImageUrl;
     return url !== undefined && url !== null;
   }
 
-  get _bannerUrl(): string {
+  get bannerUrl(): string {
     return textForm(this._benefitsConfig?.personalCenterEntranceImageUrl);
   }
 
@@ -319,17 +290,17 @@ export class MineCenterState extends ScreenState {
     void RouterManager.push(route, { arguments: params });
   }
 
-  _onSettingsTap(): void {
+  onSettingsTap(): void {
     SensorsAnalytics.instance.clickClickTrack("设置");
     void RouterManager.push(ModuleRoute.settings, { withContainer: true });
   }
 
-  _onMessageTap(): void {
+  onMessageTap(): void {
     this._navigateTo(HostRoute.messageNotify);
   }
 
-  _onUserInfoTap(): void {
-    if (this._isLoggedInCard) {
+  onUserInfoTap(): void {
+    if (this.isLoggedInCard) {
       this._navigateTo(HostRoute.userInfo);
       SensorsAnalytics.instance.clickClickTrack("个人信息");
     } else {
@@ -337,55 +308,57 @@ export class MineCenterState extends ScreenState {
     }
   }
 
-  _onAlertNeverRemind(): void {
-    this._set({ _showUserInfoAlert: false });
+  onAlertNeverRemind(): void {
+    this.update({ _showUserInfoAlert: false });
     void PrefsManager.instance.setBool(PrefKey.showUserInfoAlert, false);
   }
 
-  _onAlertClose(): void {
-    this._set({ _userInfoAlertOpen: false });
+  onAlertClose(): void {
+    this.update({ _userInfoAlertOpen: false });
   }
 
-  _onVipCardTap(): void {
+  onVipCardTap(): void {
     this._navigateTo(HostRoute.userCode);
     SensorsAnalytics.instance.track("MyPageOrderAreaQRButtonClick");
     SensorsAnalytics.instance.clickClickTrack("会员码", { entityName: "会员码卡片" });
   }
 
-  _onAssetTap(entry: AssetEntry): void {
+  onAssetTap(entry: AssetEntry): void {
     const stats = this._statistics;
     if (entry.key && stats) {
+      // Kept as the text the backend sent, not as a number: the points dot compares texts, so any
+      // change of the value shows it again; the coupon text is read back as a whole number.
       const value = entry.key in stats ? textForm(stats[entry.key]) : "";
       void this._setStorage(entry.key, value);
-      this._set({ _storageObj: { ...this._storageObj, [entry.key]: value } });
+      this.update({ _storageObj: { ...this._storageObj, [entry.key]: value } });
     }
     void RouterManager.push(entry.route);
     SensorsAnalytics.instance.track(entry.event);
     SensorsAnalytics.instance.clickClickTrack(entry.title);
   }
 
-  _onEyeTap(): void {
+  onEyeTap(): void {
     void this._setStorage(PrefKey.eyeStatus, this._eyeOpen ? "close" : "open");
-    this._set({ _eyeOpen: !this._eyeOpen });
+    this.update({ _eyeOpen: !this._eyeOpen });
   }
 
-  _onOrderTap(entry: OrderEntry): void {
+  onOrderTap(entry: OrderEntry): void {
     if (entry.position === null) this._navigateTo(HostRoute.afterSaleOrderList);
     else void RouterManager.push(HostRoute.orderList, { arguments: { position: entry.position } });
     SensorsAnalytics.instance.track(entry.event);
     SensorsAnalytics.instance.clickClickTrack(entry.component);
   }
 
-  _moreArguments(entry: MoreEntry): Record<string, unknown> {
-    return entry.withUserCode ? { personalHomepageUserCode: this._userCode, setCurrentItemIndex: 0 } : {};
+  private moreArguments(entry: MoreEntry): Record<string, unknown> {
+    return entry.withUserCode ? { personalHomepageUserCode: this.userCode, setCurrentItemIndex: 0 } : {};
   }
 
-  _onMoreTap(entry: MoreEntry): void {
-    void RouterManager.push(entry.route, { arguments: this._moreArguments(entry) });
+  onMoreTap(entry: MoreEntry): void {
+    void RouterManager.push(entry.route, { arguments: this.moreArguments(entry) });
     SensorsAnalytics.instance.clickClickTrack(entry.text);
   }
 
-  _onBannerTap(): void {
+  onBannerTap(): void {
     const config = this._benefitsConfig ?? {};
     void RouterManager.push(HostRoute.vipRights, {
       arguments: {
@@ -395,7 +368,7 @@ export class MineCenterState extends ScreenState {
       },
     });
     SensorsAnalytics.instance.track(BENEFITS_EVENT, {
-      properties: { Component: BENEFITS_COMPONENT, Page: PAGE_NAME, EventType: "Click" },
+      properties: { Component: BENEFITS_COMPONENT, Page: PAGE_TITLE, EventType: "Click" },
     });
   }
 }

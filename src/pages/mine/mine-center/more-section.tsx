@@ -1,5 +1,5 @@
-import { SvgIcon } from "../../../components/svg-icon";
 // The last card: nine shortcuts to further host screens in rows of four.
+import { SvgIcon } from "../../../components/svg-icon";
 import { MORE_ROWS, type MoreEntry } from "./entries";
 import type { MineCenterState } from "./mine-center-state";
 import "./more-section.css";
@@ -18,7 +18,7 @@ export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[
           key={entry.text}
           type="button"
           class="mine-more__cell pressable"
-          onClick={() => s._onMoreTap(entry)}
+          onClick={() => s.onMoreTap(entry)}
         >
           <SvgIcon src={entry.icon} size={24} />
           <span class="mine-more__text">{entry.text}</span>

@@ -1,5 +1,5 @@
-import { SvgIcon } from "../../../components/svg-icon";
 // The orders card: five shortcuts into the host's order screens, four with a counter.
+import { SvgIcon } from "../../../components/svg-icon";
 import { _buildBadge, badgeText } from "./badge";
 import { ORDER_ENTRIES } from "./entries";
 import type { MineCenterState, OrderShortcut } from "./mine-center-state";
@@ -16,13 +16,13 @@ export function _buildOrderSection(s: MineCenterState) {
         订单
       </h2>
       <div class="mine-orders__row">
-        {s._orderShortcuts(ORDER_ENTRIES).map((shortcut) => (
+        {s.orderShortcuts(ORDER_ENTRIES).map((shortcut) => (
           <button
             key={shortcut.entry.text}
             type="button"
             class="mine-shortcut pressable"
             aria-label={shortcutLabel(shortcut)}
-            onClick={() => s._onOrderTap(shortcut.entry)}
+            onClick={() => s.onOrderTap(shortcut.entry)}
           >
             {_buildBadge(<SvgIcon src={shortcut.entry.icon} size={24} />, {
               count: shortcut.count,

@@ -1,5 +1,5 @@
-import { SvgIcon } from "../../../components/svg-icon";
 // The assets row: points, coupons and the card wallet, each a card that opens its host screen.
+import { SvgIcon } from "../../../components/svg-icon";
 import { _buildBadge } from "./badge";
 import { ASSET_ENTRIES } from "./entries";
 import type { AssetCard, MineCenterState } from "./mine-center-state";
@@ -13,14 +13,14 @@ function cardLabel(card: AssetCard, eyeOpen: boolean): string {
   return `${card.entry.title}，${card.text}${card.showBadge ? "，有更新" : ""}`;
 }
 
-function _buildEyeToggle(s: MineCenterState) {
+function buildEyeToggle(s: MineCenterState) {
   return (
     <button
       type="button"
       class="mine-asset__eye mine-hit"
       aria-label="显示余额"
       aria-pressed={s._eyeOpen}
-      onClick={() => s._onEyeTap()}
+      onClick={() => s.onEyeTap()}
     >
       <SvgIcon
         src={`${IMAGES}${s._eyeOpen ? "preview_open_line.svg" : "preview_close_one_line.svg"}`}
@@ -30,13 +30,13 @@ function _buildEyeToggle(s: MineCenterState) {
   );
 }
 
-function _buildAssetCard(s: MineCenterState, card: AssetCard) {
+function buildAssetCard(s: MineCenterState, card: AssetCard) {
   const title = (
     <span class="mine-asset__title-line">
       <span class="mine-asset__title" aria-hidden="true">
         {card.entry.title}
       </span>
-      {card.hasEye ? _buildEyeToggle(s) : null}
+      {card.hasEye ? buildEyeToggle(s) : null}
     </span>
   );
   return (
@@ -46,7 +46,7 @@ function _buildAssetCard(s: MineCenterState, card: AssetCard) {
         type="button"
         class="mine-asset__tap pressable"
         aria-label={cardLabel(card, s._eyeOpen)}
-        onClick={() => s._onAssetTap(card.entry)}
+        onClick={() => s.onAssetTap(card.entry)}
       />
       <span class="mine-asset__body">
         <span class="mine-asset__texts">
@@ -64,7 +64,7 @@ function _buildAssetCard(s: MineCenterState, card: AssetCard) {
 export function _buildRightsSection(s: MineCenterState) {
   return (
     <ul class="mine-assets" aria-label="我的资产">
-      {s._assetCards(ASSET_ENTRIES).map((card) => _buildAssetCard(s, card))}
+      {s.assetCards(ASSET_ENTRIES).map((card) => buildAssetCard(s, card))}
     </ul>
   );
 }

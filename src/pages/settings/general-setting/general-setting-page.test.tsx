@@ -1,8 +1,15 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { RouterManager } from "../../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { type Answer, never, ok, type TestHost } from "../../../testing/test-host";
+
+// Start-up's own complaints (a quiet host has no analytics address) stay off the output too.
+let errors: string[] = [];
+beforeEach(() => {
+  errors = captureErrorLines();
+});
 
 const ALL = "移动网络和Wi-Fi下都自动播放";
 const MUTE = "打开视频时默认静音";
@@ -65,7 +72,7 @@ describe("writing a switch", () => {
       () => new Promise<Answer>((resolve) => (answer = resolve)),
     );
     await bootModule(host, "v1/user/settingGeneral");
-    const errors = vi.spyOn(console, "error");
+    const mark = errors.length;
 
     fireEvent.click(screen.getByRole("switch", { name }));
     await settle();
@@ -75,7 +82,7 @@ describe("writing a switch", () => {
     answer(ok(saved));
     await settle();
     expect(isOn(name)).toBe(!saved);
-    expect(errors).toHaveBeenCalledTimes(saved ? 0 : 1);
+    expect(errors.slice(mark)).toHaveLength(saved ? 0 : 1);
   });
 });
 

@@ -1,7 +1,7 @@
 // General settings: the video choice (made on its own screen) and two switches.
 import type { ComponentChild } from "preact";
-import { SvgIcon } from "../../../components/svg-icon";
-import { TitleBar } from "../../../components/title-bar";
+import { ListRow } from "../../../components/list-row";
+import { VaBasePage } from "../../../components/va-base-page";
 import { VASwitch } from "../../../components/va-switch";
 import { usePageVisibility } from "../../../platform/nav-container/container-view";
 import { useScreenState } from "../../../platform/screen-state";
@@ -18,11 +18,11 @@ export function _buildSectionHeader(title: string): ComponentChild {
 
 export function _buildDisclosureItem(onTap: () => unknown, label: string): ComponentChild {
   return (
-    <button type="button" class="list-row pressable" onClick={() => void onTap()}>
-      <span class="list-row__title">视频自动播放</span>
-      <span class="general-setting__value">{label}</span>
-      <SvgIcon class="list-row__arrow" src="assets/images/common/arrow_right.svg" size={16} />
-    </button>
+    <ListRow
+      title="视频自动播放"
+      trailing={<span class="general-setting__value">{label}</span>}
+      onTap={onTap}
+    />
   );
 }
 
@@ -54,24 +54,21 @@ export function GeneralSettingPage() {
     if (visible) void state._loadConfig();
   });
   return (
-    <>
-      <TitleBar title="通用设置" />
-      <main class="scroll-column general-setting__scroll">
-        {_buildSectionHeader("播放设置")}
-        <div class="list-card general-setting__card">
-          {_buildDisclosureItem(() => state._openVideoNetwork(), state._videoAutoPlayTypeTitle)}
-          <div class="hairline" />
-          {_buildSwitchItem((value) => state._setMute(value), "打开视频时默认静音", state._isMute)}
-        </div>
-        {_buildSectionHeader("逛店设置")}
-        <div class="list-card general-setting__card">
-          {_buildSwitchItem(
-            (value) => state._setOpenShopAround(value),
-            "附近有店时，打开APP自动进入逛店模式",
-            state._isOpenShopAround,
-          )}
-        </div>
-      </main>
-    </>
+    <VaBasePage title="通用设置" bodyClass="general-setting__scroll">
+      {_buildSectionHeader("播放设置")}
+      <div class="list-card general-setting__card">
+        {_buildDisclosureItem(() => state.openVideoNetwork(), state._videoAutoPlayTypeTitle)}
+        <div class="hairline" />
+        {_buildSwitchItem((value) => state._setMute(value), "打开视频时默认静音", state._isMute)}
+      </div>
+      {_buildSectionHeader("逛店设置")}
+      <div class="list-card general-setting__card">
+        {_buildSwitchItem(
+          (value) => state._setOpenShopAround(value),
+          "附近有店时，打开APP自动进入逛店模式",
+          state._isOpenShopAround,
+        )}
+      </div>
+    </VaBasePage>
   );
 }

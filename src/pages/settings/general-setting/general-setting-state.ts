@@ -6,7 +6,10 @@ import { ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
 import { _playTypeTitle } from "./setting-video-network-state";
 
-/** Exact and case-sensitive; an empty text (never stored) reads as on. */
+/**
+ * Exact and case-sensitive; an empty text (never stored) reads as on. "0" reads as on too: that is
+ * the rule for these keys, not a slip for "1". The module itself only ever writes "true" or "false".
+ */
 export function readSwitch(text: string): boolean {
   return text === "true" || text === "0" || text === "";
 }
@@ -39,20 +42,20 @@ export class GeneralSettingState extends ScreenState {
   }
 
   _setMute(value: boolean): Promise<void> {
-    return this._write(UserConfigKey.isMute, "_isMute", value);
+    return this.write(UserConfigKey.isMute, "_isMute", value);
   }
 
   _setOpenShopAround(value: boolean): Promise<void> {
-    return this._write(UserConfigKey.isOpenShopAround, "_isOpenShopAround", value);
+    return this.write(UserConfigKey.isOpenShopAround, "_isOpenShopAround", value);
   }
 
-  async _openVideoNetwork(): Promise<void> {
+  async openVideoNetwork(): Promise<void> {
     await RouterManager.push(ModuleRoute.settingGeneralVideoNetwork);
     // The label must show the choice made there.
     if (this.mounted) void this._loadConfig();
   }
 
-  private async _write(key: string, field: SwitchField, value: boolean): Promise<void> {
+  private async write(key: string, field: SwitchField, value: boolean): Promise<void> {
     const saved = await HostBridge.instance.setUserConfig(key, value ? "true" : "false");
     if (!saved) {
       // The host kept the old value, so the switch keeps showing it.

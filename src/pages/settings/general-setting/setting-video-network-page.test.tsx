@@ -1,7 +1,14 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { ok } from "../../../testing/test-host";
+
+// Start-up's own complaints (a quiet host has no analytics address) stay off the output too.
+let errors: string[] = [];
+beforeEach(() => {
+  errors = captureErrorLines();
+});
 
 const ALL = "移动网络和Wi-Fi下都自动播放";
 const WIFI = "仅Wi-Fi下自动播放";
@@ -51,12 +58,12 @@ describe("video auto-play choice", () => {
 
   it("keeps the check mark when the host refuses the write", async () => {
     const { host } = await open("ALL", false);
-    const errors = vi.spyOn(console, "error");
+    const mark = errors.length;
     fireEvent.click(screen.getByRole("radio", { name: WIFI }));
     await settle();
     expect(writes(host)).toEqual([{ key: "videoAutoPlayType", value: "WIFI" }]);
     expect(checked()).toEqual([ALL]);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.slice(mark)).toHaveLength(1);
   });
 
   it("back on the only page asks the host to close the container", async () => {

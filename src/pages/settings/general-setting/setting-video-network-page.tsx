@@ -12,7 +12,7 @@ import {
 import "../../../components/list-row.css";
 import "./general-setting.css";
 
-function _buildOption(type: VideoPlayType, checked: boolean, onTap: (type: VideoPlayType) => unknown) {
+function buildOption(type: VideoPlayType, checked: boolean, onTap: (type: VideoPlayType) => unknown) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a native radio would check itself before the host answers
     <button
@@ -37,7 +37,7 @@ export function SettingVideoNetworkPage() {
         {VIDEO_PLAY_TYPES.map((type, index) => (
           <Fragment key={type}>
             {index > 0 && <div class="hairline" />}
-            {_buildOption(type, type === state._videoAutoPlayType, select)}
+            {buildOption(type, type === state._videoAutoPlayType, select)}
           </Fragment>
         ))}
       </div>

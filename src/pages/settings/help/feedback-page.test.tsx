@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from "@testing-library/preact";
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
 import { json, LocalBackend, type Reply } from "../../../testing/local-backend";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { fail, ok, type TestHost } from "../../../testing/test-host";
 
 const FEEDBACK_PATH = "/app-application-common-api-v2/common/feedback/add";
@@ -24,8 +25,9 @@ beforeEach(() => {
   backend.requests.length = 0;
   backend.answer(envelope("200"));
   for (const layer of document.querySelectorAll(".toast-layer")) layer.remove();
+  // The form's failure print goes to console.debug, which the shared helper does not capture.
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  captureErrorLines();
 });
 
 const backendHost = (): TestHost =>
@@ -50,7 +52,7 @@ async function openForm(host = backendHost()) {
 }
 
 describe("feedback text checks before sending", () => {
-  test.each([
+  it.each([
     ["spaces only", "    ", "请输入反馈内容"],
     ["ideographic spaces and line breaks", "\u3000\u3000\n\t\u3000", "请输入反馈内容"],
     ["the byte-order mark and NEL", "\ufeff\u0085 \u00a0\u2028", "请输入反馈内容"],
@@ -69,7 +71,7 @@ describe("feedback text checks before sending", () => {
 });
 
 describe("the feedback request", () => {
-  test.each([
+  it.each([
     ["ten Chinese characters, edges trimmed", `\ufeff \u3000${TEN}\u0085\n`, TEN],
     ["five emoji count as ten", "😀🎉📚🌿🚀", "😀🎉📚🌿🚀"],
     ["inner white space is kept", " 第一行\n\n第二行 还有 ", "第一行\n\n第二行 还有"],
@@ -83,7 +85,7 @@ describe("the feedback request", () => {
     ]);
   });
 
-  test("two quick taps send twice, and only the first success closes the form", async () => {
+  it("two quick taps send twice, and only the first success closes the form", async () => {
     const { host } = await openForm();
     type(TEN);
     submit();
@@ -95,7 +97,7 @@ describe("the feedback request", () => {
 });
 
 describe("the answer", () => {
-  test.each([
+  it.each([
     ["code 200", envelope("200")],
     ["code 0", envelope(0)],
   ])("%s: success clears the input and closes the form", async (_, reply) => {
@@ -109,7 +111,7 @@ describe("the answer", () => {
     expect(host.callsTo("popContainer")).toHaveLength(1);
   });
 
-  test.each<[string, Reply]>([
+  it.each<[string, Reply]>([
     ["an error code with a message", envelope("5001", "服务器开小差了")],
     ["an HTML page", { contentType: "text/html", body: "<html><body>服务器开小差了</body></html>" }],
     ["HTTP 500", { status: 500, contentType: "text/plain", body: "服务器开小差了" }],
@@ -125,7 +127,7 @@ describe("the answer", () => {
     expect(failurePrints()).toEqual([]);
   });
 
-  test.each<[string, (host: TestHost) => void]>([
+  it.each<[string, (host: TestHost) => void]>([
     ["the connection drops", () => void backend.answer({ drop: true })],
     ["the host gives no signing material", (host) => host.on("getSalt", fail())],
   ])("%s: network message, one debug print, input kept", async (_, arrange) => {
@@ -140,7 +142,7 @@ describe("the answer", () => {
     expect(host.callsTo("popContainer")).toHaveLength(0);
   });
 
-  test("an answer after the form was closed shows nothing", async () => {
+  it("an answer after the form was closed shows nothing", async () => {
     let release: () => void = () => {};
     backend.answer(() => new Promise<Reply>((resolve) => (release = () => resolve(envelope("200")))));
     const { host, nav } = await bootModule(backendHost(), "v1/standard/setting/helperRouteCompose");
@@ -162,7 +164,7 @@ describe("the answer", () => {
 });
 
 describe("the input", () => {
-  test("counts user-perceived characters and stops at 200", async () => {
+  it("counts user-perceived characters and stops at 200", async () => {
     await openForm();
     const family = "👨‍👩‍👧";
     type(`ab${family}`);
@@ -175,7 +177,7 @@ describe("the input", () => {
     expect(field().value).toBe("字".repeat(199) + family);
   });
 
-  test("提交 stays enabled with an empty input", async () => {
+  it("提交 stays enabled with an empty input", async () => {
     await openForm();
     expect(screen.getByRole("button", { name: "提交" }).hasAttribute("disabled")).toBe(false);
     expect(field().getAttribute("placeholder")).toBe("请写下您的宝贵的意见");

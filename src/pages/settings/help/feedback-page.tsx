@@ -1,5 +1,5 @@
 // The feedback form: one ten-line input and "提交" in the top bar.
-import { TitleBar } from "../../../components/title-bar";
+import { VaBasePage } from "../../../components/va-base-page";
 import { useScreenState } from "../../../platform/screen-state";
 import { characterCount, FeedbackState, MAX_FEEDBACK_CHARACTERS } from "./feedback-state";
 import "./help-feedback.css";
@@ -7,7 +7,7 @@ import "./help-feedback.css";
 /** Hands the field's text to the state and writes back what the limit kept, caret included. */
 function applyInput(state: FeedbackState, field: HTMLTextAreaElement): void {
   const typed = field.value;
-  const kept = state._onInput(typed);
+  const kept = state.onInput(typed);
   if (kept === typed) return;
   const caret = Math.max(0, Math.min(kept.length, (field.selectionEnd ?? 0) - (typed.length - kept.length)));
   field.value = kept;
@@ -23,29 +23,26 @@ export function FeedbackPage() {
     </button>
   );
   return (
-    <>
-      <TitleBar title="反馈意见" onBack={() => state._goBack()} trailing={submit} />
-      <main class="scroll-column">
-        <section class="feedback-panel">
-          <h2 class="feedback-heading">请填写您的反馈意见</h2>
-          <textarea
-            class="feedback-input"
-            rows={10}
-            placeholder="请写下您的宝贵的意见"
-            aria-label="反馈内容"
-            value={text}
-            onInput={(event) => {
-              // An IME's unfinished syllables are not characters yet; the limit applies when they are.
-              if ((event as InputEvent).isComposing) return;
-              applyInput(state, event.currentTarget);
-            }}
-            onCompositionEnd={(event) => applyInput(state, event.currentTarget)}
-          />
-          <div class="feedback-counter" aria-live="polite">
-            {characterCount(text)}/{MAX_FEEDBACK_CHARACTERS}
-          </div>
-        </section>
-      </main>
-    </>
+    <VaBasePage title="反馈意见" onBack={() => state._goBack()} trailing={submit}>
+      <section class="feedback-panel">
+        <h2 class="feedback-heading">请填写您的反馈意见</h2>
+        <textarea
+          class="feedback-input"
+          rows={10}
+          placeholder="请写下您的宝贵的意见"
+          aria-label="反馈内容"
+          value={text}
+          onInput={(event) => {
+            // An IME's unfinished syllables are not characters yet; the limit applies when they are.
+            if ((event as InputEvent).isComposing) return;
+            applyInput(state, event.currentTarget);
+          }}
+          onCompositionEnd={(event) => applyInput(state, event.currentTarget)}
+        />
+        <div class="feedback-counter" aria-live="polite">
+          {characterCount(text)}/{MAX_FEEDBACK_CHARACTERS}
+        </div>
+      </section>
+    </VaBasePage>
   );
 }

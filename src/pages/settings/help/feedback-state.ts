@@ -6,7 +6,9 @@ import { ScreenState } from "../../../platform/screen-state";
 import { showToast } from "../../../platform/toast";
 
 export const MAX_FEEDBACK_CHARACTERS = 200;
-export const MIN_FEEDBACK_LENGTH = 10;
+// Meant to differ from the limit: the minimum counts UTF-16 code units, so an emoji counts two
+// towards it and five of them are enough.
+export const MIN_FEEDBACK_CODE_UNITS = 10;
 
 // Unicode White_Space plus the byte-order mark. Spelled out because String.prototype.trim() keeps
 // U+0085 and follows whatever space table the engine ships.
@@ -41,73 +43,75 @@ function firstCharacters(text: string, max: number): string {
 
 /** The form input's text, held to the character limit. */
 export class ContentController {
-  private _text = "";
-  private _disposed = false;
+  private current = "";
+  private disposed = false;
 
   get text(): string {
-    return this._text;
+    return this.current;
   }
 
   /** Keeps the previous text when it was already full, else cuts the new text at the limit. */
   update(next: string): string {
-    if (this._disposed) return this._text;
-    if (characterCount(next) <= MAX_FEEDBACK_CHARACTERS) this._text = next;
-    else if (characterCount(this._text) < MAX_FEEDBACK_CHARACTERS) {
-      this._text = firstCharacters(next, MAX_FEEDBACK_CHARACTERS);
+    if (this.disposed) return this.current;
+    if (characterCount(next) <= MAX_FEEDBACK_CHARACTERS) this.current = next;
+    else if (characterCount(this.current) < MAX_FEEDBACK_CHARACTERS) {
+      this.current = firstCharacters(next, MAX_FEEDBACK_CHARACTERS);
     }
-    return this._text;
+    return this.current;
   }
 
   clear(): void {
-    this._text = "";
+    this.current = "";
   }
 
   dispose(): void {
-    this._disposed = true;
+    this.disposed = true;
   }
 }
 
 export class FeedbackState extends ScreenState {
   readonly _contentController = new ContentController();
   // Set once the form is on its way out; the page lingers for its exit animation meanwhile.
-  private _closed = false;
+  private closed = false;
 
-  private get _isOpen(): boolean {
-    return this.mounted && !this._closed;
+  private get isOpen(): boolean {
+    return this.mounted && !this.closed;
   }
 
   override dispose(): void {
     this._contentController.dispose();
   }
 
-  _onInput(text: string): string {
+  onInput(text: string): string {
     const kept = this._contentController.update(text);
     this.redraw();
     return kept;
   }
 
+  // Not held back while a submission is out: "提交" has no busy state, so a second tap sends again.
   async _commit(): Promise<void> {
     const feedback = trimFeedback(this._contentController.text);
     if (feedback === "") return showToast("请输入反馈内容");
-    if (feedback.length < MIN_FEEDBACK_LENGTH) return showToast("反馈内容不能小于10个字");
+    if (feedback.length < MIN_FEEDBACK_CODE_UNITS) return showToast("反馈内容不能小于10个字");
     try {
       const response = await addFeedback(feedback);
       // The form was closed meanwhile: the answer has nobody to tell, and a second pop would close
       // the screen beneath.
-      if (!this._isOpen) return;
+      if (!this.isOpen) return;
       if (!response.isSuccess) return showToast("提交失败，请稍后重试");
       showToast("提交成功");
       this._contentController.clear();
       this.redraw();
       this._goBack();
     } catch (error) {
+      // A plain debug print, not the logger: the user is told already, so this is no error line.
       console.debug(`提交反馈失败: ${error}`);
-      if (this._isOpen) showToast("网络异常，请稍后重试");
+      if (this.isOpen) showToast("网络异常，请稍后重试");
     }
   }
 
   _goBack(): void {
-    this._closed = true;
+    this.closed = true;
     RouterManager.pop();
   }
 }

@@ -1,12 +1,18 @@
 import { fireEvent, screen } from "@testing-library/preact";
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { captureErrorLines } from "../../../testing/log-lines";
 import { ok } from "../../../testing/test-host";
+
+// Start-up's own complaints (a quiet host has no analytics address) stay off the output.
+beforeEach(() => {
+  captureErrorLines();
+});
 
 const MENU = "v1/standard/setting/helperRouteCompose";
 
 describe("help and feedback menu", () => {
-  test("shows the three rows in order", async () => {
+  it("shows the three rows in order", async () => {
     const { root } = await bootModule(quietHost(), MENU);
     expect(screen.getByRole("heading").textContent).toBe("帮助与反馈");
     expect([...root.querySelectorAll(".list-row__title")].map((el) => el.textContent)).toEqual([
@@ -16,7 +22,7 @@ describe("help and feedback menu", () => {
     ]);
   });
 
-  test.each([
+  it.each([
     ["https://m.shop.test", "5.2.0", "https://m.shop.test/h5/5.2.0/agreement.html?type=5"],
     ["https://m.shop.test/", " 5.2 ", "https://m.shop.test//h5/ 5.2 /agreement.html?type=5"],
     ["", "", "/h5//agreement.html?type=5"],
@@ -33,7 +39,7 @@ describe("help and feedback menu", () => {
     ]);
   });
 
-  test("联系客服 opens the host's customer service with no arguments", async () => {
+  it("联系客服 opens the host's customer service with no arguments", async () => {
     const host = quietHost().on("pushNativeRoute", ok(null));
     await bootModule(host, MENU);
     fireEvent.click(screen.getByText("联系客服"));
@@ -43,7 +49,7 @@ describe("help and feedback menu", () => {
     ]);
   });
 
-  test("反馈意见 stacks the form in this container", async () => {
+  it("反馈意见 stacks the form in this container", async () => {
     const host = quietHost();
     const { nav } = await bootModule(host, MENU);
     fireEvent.click(screen.getByText("反馈意见"));

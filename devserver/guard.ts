@@ -1,0 +1,65 @@
+/**
+ * Who may use the development API. It serves the signing secret and wipes sessions, so:
+ * - the `Host` must be the server's own loopback address and port (a page on another site that
+ *   re-points its name at 127.0.0.1 still sends its own name as `Host`);
+ * - a request that changes state must come from the host origin: a browser names the page that
+ *   sent it in `Origin` and `Sec-Fetch-Site`, and a body must be JSON, which no cross-site form or
+ *   simple request can send without a CORS preflight that this origin never answers.
+ * Tools such as curl and test code send neither header and are let through.
+ */
+
+import { clip } from "./errors.ts";
+
+export interface Refusal {
+  status: 403 | 415 | 421;
+  /** The answer's text: fixed, never the request's own words. */
+  reason: string;
+  /** For the log line. */
+  detail: string;
+}
+
+export interface GuardRequest {
+  method: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+const quoted = (v: string) => JSON.stringify(clip(v, 100));
+
+/** The names this listener answers to: 127.0.0.1 and localhost at its port. */
+export function ownHosts(port: string): string[] {
+  return [`127.0.0.1:${port}`, `localhost:${port}`];
+}
+
+export function checkDevRequest(req: GuardRequest, port: string): Refusal | null {
+  const hosts = ownHosts(port);
+  const host = (one(req.headers.host) ?? "").toLowerCase();
+  if (!hosts.includes(host)) {
+    return { status: 421, reason: "the Host is not this server", detail: `Host ${quoted(host)}` };
+  }
+  if (SAFE_METHODS.has(req.method)) return null;
+
+  const origin = one(req.headers.origin);
+  if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) {
+    return {
+      status: 403,
+      reason: "only the host origin may change state",
+      detail: `Origin ${quoted(origin)}`,
+    };
+  }
+  const site = one(req.headers["sec-fetch-site"]);
+  if (site !== undefined && site !== "same-origin" && site !== "none") {
+    return {
+      status: 403,
+      reason: "only the host origin may change state",
+      detail: `Sec-Fetch-Site ${quoted(site)}`,
+    };
+  }
+  const type = one(req.headers["content-type"]);
+  if (type !== undefined && type.split(";")[0].trim().toLowerCase() !== "application/json") {
+    return { status: 415, reason: "a body must be application/json", detail: `Content-Type ${quoted(type)}` };
+  }
+  return null;
+}

@@ -1,0 +1,266 @@
+// @vitest-environment node
+// Hostile callers of both origins, through a real server: what is refused, what stays unchanged, what is logged.
+import { randomUUID } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { encodePayload } from "./analytics.ts";
+import { type DevServer, startDevServer } from "./server.ts";
+import { sign } from "./signature.ts";
+
+const SECRET = "hostile-test-secret";
+const STATISTICS = "/app-application-common-api-v2/mine/statistics";
+
+let server: DevServer;
+let dist: string;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), "devserver-hostile-"));
+  mkdirSync(join(dist, "module"));
+  mkdirSync(join(dist, "devhost"));
+  writeFileSync(join(dist, "module", "index.html"), "<!doctype html><title>module</title>");
+  writeFileSync(join(dist, "devhost", "index.html"), "<!doctype html><title>host</title>");
+  server = await startDevServer({
+    port: 0,
+    apiPort: 0,
+    secret: SECRET,
+    distDir: dist,
+    log: (line) => lines.push(line),
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await fetch(`${server.hostUrl}/__dev/reset`, { method: "POST" });
+  lines.length = 0;
+});
+
+/** A request with any headers, Host included (fetch would not let a test set it). */
+function raw(
+  method: string,
+  url: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk) => (text += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+const hostPort = () => new URL(server.hostUrl).port;
+const json = { "content-type": "application/json" };
+const put = (endpoint: string, body: string) =>
+  fetch(`${server.hostUrl}/__dev/scenarios/${endpoint}`, { method: "PUT", body, headers: json });
+const scenarios = async () => (await fetch(`${server.hostUrl}/__dev/scenarios`)).json();
+
+async function signedGet(path: string, token?: string) {
+  const timestamp = String(Date.now());
+  const nonce = randomUUID();
+  const headers: Record<string, string> = {
+    appId: "devhost-app",
+    timestamp,
+    nonce,
+    sign: sign(SECRET, "devhost-app", timestamp, nonce, ""),
+  };
+  if (token) headers.Authorization = token;
+  const res = await fetch(`${server.apiUrl}${path}?`, { headers });
+  return { status: res.status, body: await res.json() };
+}
+
+const collect = (body: string) =>
+  fetch(`${server.apiUrl}/sa.gif`, {
+    method: "POST",
+    body,
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+
+describe("the development API answers only its own host and origin", () => {
+  it.each([
+    ["a foreign Host", "GET", "/config", { host: "rebound.example:PORT" }, undefined, 421],
+    ["another port's Host", "GET", "/config", { host: "127.0.0.1:1" }, undefined, 421],
+    ["a cross-site Origin", "POST", "/reset", { origin: "http://evil.example" }, undefined, 403],
+    ["another local port's Origin", "POST", "/reset", { origin: "http://127.0.0.1:1" }, undefined, 403],
+    ["an opaque Origin", "POST", "/reset", { origin: "null" }, undefined, 403],
+    [
+      "a cross-site fetch without Origin",
+      "POST",
+      "/reset",
+      { "sec-fetch-site": "cross-site" },
+      undefined,
+      403,
+    ],
+    ["a text/plain form post", "POST", "/reset", { "content-type": "text/plain" }, "a=b", 415],
+    ["a page on another local port", "POST", "/session", { "sec-fetch-site": "same-site" }, undefined, 403],
+    [
+      "a cross-site scenario change",
+      "PUT",
+      "/scenarios/rights",
+      { ...json, origin: "http://evil.example" },
+      '{"kind":"code500"}',
+      403,
+    ],
+    ["a cross-site session end", "DELETE", "/session/x", { origin: "https://evil.example" }, undefined, 403],
+  ])("refuses %s", async (_name, method, path, headers, body, status) => {
+    await put("rights", '{"kind":"code403"}');
+    const before = await scenarios();
+    const given = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", hostPort())]),
+    );
+    const res = await raw(method, `${server.hostUrl}/__dev${path}`, given, body);
+    expect(res.status).toBe(status);
+    expect(res.text).not.toContain(SECRET);
+    expect(await scenarios()).toEqual(before);
+  });
+
+  it("answers its own page, from 127.0.0.1 or localhost, and tools that send no Origin", async () => {
+    const localhost = `localhost:${hostPort()}`;
+    const config = await raw("GET", `${server.hostUrl}/__dev/config`, { host: localhost });
+    expect([config.status, JSON.parse(config.text).signingSecret]).toEqual([200, SECRET]);
+    const page = { ...json, origin: server.hostUrl, "sec-fetch-site": "same-origin" };
+    const set = await raw("PUT", `${server.hostUrl}/__dev/scenarios/rights`, page, '{"kind":"code401"}');
+    expect(set.status).toBe(200);
+    const fromLocalhost = { host: localhost, origin: `http://${localhost}` };
+    expect((await raw("POST", `${server.hostUrl}/__dev/session`, fromLocalhost)).status).toBe(200);
+    expect((await raw("POST", `${server.hostUrl}/__dev/reset`, {})).status).toBe(200);
+    expect((await scenarios()).rights.kind).toBe("normal");
+  });
+});
+
+describe("the analytics collector is bounded", () => {
+  it("refuses a body over 256 KB with 413 and stores nothing", async () => {
+    const event = { event: "Big", type: "track", properties: { blob: "x".repeat(200 * 1024) } };
+    const res = await collect(`data_list=${encodeURIComponent(encodePayload([event]))}`);
+    expect(res.status).toBe(413);
+    expect(await (await fetch(`${server.hostUrl}/__dev/analytics`)).json()).toEqual({
+      next: expect.any(Number),
+      dropped: 0,
+      events: [],
+    });
+  });
+
+  it("keeps the newest events within 5 MB and counts the dropped ones until a reset", async () => {
+    const event = (n: number) => ({
+      event: `E${n}`,
+      type: "track",
+      properties: { blob: "x".repeat(150 * 1024) },
+    });
+    const size = Buffer.byteLength(JSON.stringify(event(10)));
+    const posts = 45;
+    for (let n = 10; n < 10 + posts; n++) {
+      expect((await collect(`data_list=${encodeURIComponent(encodePayload([event(n)]))}`)).status).toBe(200);
+    }
+    const kept = Math.floor((5 * 1024 * 1024) / size);
+    const listing = await (await fetch(`${server.hostUrl}/__dev/analytics?since=0`)).json();
+    expect(listing.dropped).toBe(posts - kept);
+    expect(listing.events.map((e: { event: string }) => e.event)).toEqual(
+      Array.from({ length: kept }, (_, i) => `E${10 + posts - kept + i}`),
+    );
+    await fetch(`${server.hostUrl}/__dev/reset`, { method: "POST" });
+    expect((await (await fetch(`${server.hostUrl}/__dev/analytics`)).json()).dropped).toBe(0);
+  });
+});
+
+describe("a scenario is checked whole before it is stored", () => {
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  const deepObject = (depth: number) => `${'{"a":'.repeat(depth)}1${"}".repeat(depth)}`;
+
+  it.each([
+    ["20,000-deep array", `{"kind":"normal","data":${nested(20_000)}}`],
+    ["33-deep object", `{"kind":"normal","data":${deepObject(33)}}`],
+    ["300 KB of data", `{"kind":"normal","data":{"s":"${"x".repeat(300 * 1024)}"}}`],
+    ["body over the size limit", `{"kind":"normal","data":"${"x".repeat(2 * 1024 * 1024)}"}`],
+  ])("refuses %s and changes nothing", async (_name, body) => {
+    const before = await scenarios();
+    const res = await put("statistics", body);
+    expect([400, 413]).toContain(res.status);
+    const answer = await res.json();
+    expect(answer.error).not.toMatch(/stack|exceeded|Request body/i);
+    expect(await scenarios()).toEqual(before);
+    const { token } = await (
+      await fetch(`${server.hostUrl}/__dev/session`, { method: "POST", body: "{}", headers: json })
+    ).json();
+    expect((await signedGet(STATISTICS, token)).body).toMatchObject({ code: 200, data: { integral: 1200 } });
+  });
+
+  it("stores data up to the limits as a clean copy", async () => {
+    const res = await put("statistics", `{"kind":"normal","data":${deepObject(31)}}`);
+    expect(res.status).toBe(200);
+    expect(JSON.stringify((await scenarios()).statistics.data)).toBe(deepObject(31));
+  });
+});
+
+describe("names and errors", () => {
+  it.each(["constructor", "__proto__", "toString", "hasOwnProperty", "valueOf"])(
+    "GET /images/%s is not found",
+    async (name) => {
+      const res = await fetch(`${server.hostUrl}/images/${name}`);
+      expect([res.status, await res.text()]).toEqual([404, `Not found: /images/${name}\n`]);
+    },
+  );
+
+  it("answers a fixed text, not the error's own message", async () => {
+    const big = "x".repeat(1024 * 1024 + 1);
+    const backend = await fetch(`${server.apiUrl}${STATISTICS}`, {
+      method: "POST",
+      body: big,
+      headers: json,
+    });
+    expect([backend.status, await backend.json()]).toEqual([
+      413,
+      { code: "413", message: "body too large", data: null },
+    ]);
+  });
+});
+
+describe("the log and the favicon", () => {
+  it("logs refusals and errors, not the requests that went well or the page's polls", async () => {
+    const { token } = await (
+      await fetch(`${server.hostUrl}/__dev/session`, { method: "POST", body: "{}", headers: json })
+    ).json();
+    for (const path of [
+      "/",
+      "/module/",
+      "/__dev/config",
+      "/__dev/analytics?since=0",
+      "/__dev/traffic?since=0",
+    ])
+      expect((await fetch(`${server.hostUrl}${path}`)).status).toBe(200);
+    await put("rights", '{"kind":"code500"}');
+    expect((await signedGet(STATISTICS, token)).status).toBe(200);
+    expect((await collect(`data=${encodePayload({ event: "A", type: "track" })}`)).status).toBe(200);
+    expect(lines).toEqual([]);
+
+    const forged = await fetch(`${server.apiUrl}${STATISTICS}?`, {
+      headers: { appId: "devhost-app", timestamp: String(Date.now()), nonce: "n", sign: "0".repeat(64) },
+    });
+    expect(forged.status).toBe(401);
+    await raw("POST", `${server.hostUrl}/__dev/reset`, { origin: "http://evil.example" });
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^refused signature: GET \/app-application-common-api-v2\/mine\/statistics BAD_SIGNATURE$/,
+      ),
+      expect.stringMatching(/^refused POST \/__dev\/reset \(Origin "http:\/\/evil.example"\)/),
+    ]);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+
+  it.each(["hostUrl", "apiUrl"] as const)("serves a favicon on %s, quietly", async (origin) => {
+    const res = await fetch(`${server[origin]}/favicon.ico`);
+    expect([res.status, res.headers.get("content-type")]).toEqual([200, "image/x-icon"]);
+    const icon = Buffer.from(await res.arrayBuffer());
+    expect([icon.readUInt16LE(2), icon.readUInt16LE(4), icon[6], icon.length]).toEqual([1, 1, 32, 4286]);
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+// The settings menu's state: the login answer that decides the logout button, and every tap of the menu.
+import { HostBridge } from "../../host/host-bridge";
+import { RouterManager } from "../../host/router-manager";
+import { log } from "../../platform/log";
+import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
+import { addHostEventListener } from "../../platform/nav-container/events";
+import { ScreenState } from "../../platform/screen-state";
+
+export function accountSafe(): void {
+  void RouterManager.push(HostRoute.accountSecurity);
+}
+
+export function privacySetting(): void {
+  void RouterManager.push(HostRoute.settingPrivacy);
+}
+
+export function generalSetting(): void {
+  void RouterManager.push(ModuleRoute.settingGeneral);
+}
+
+export function helpFeedback(): void {
+  void RouterManager.push(ModuleRoute.helperRouteCompose);
+}
+
+export function aboutUs(): void {
+  void RouterManager.push(HostRoute.aboutUs);
+}
+
+export async function bulkPurchase(): Promise<void> {
+  try {
+    const webHost = await HostBridge.instance.getWebAPIHost();
+    if (webHost === "") return;
+    // Plain concatenation: the host's address is used exactly as it comes.
+    void RouterManager.push(HostRoute.activityWeb, { arguments: { url: `${webHost}/custom.html?id=156` } });
+  } catch (error) {
+    log.error("批量采购跳转失败：", error);
+  }
+}
+
+export class SettingState extends ScreenState {
+  _isLoggedIn = false;
+  _removeUserStateListener: (() => void) | undefined;
+  private loggingOut = false;
+
+  override start(): void {
+    void this.getLoginState();
+    this._removeUserStateListener = addHostEventListener(HostEvent.userStateChanged, () => {
+      void this.getLoginState();
+    });
+  }
+
+  override dispose(): void {
+    this._removeUserStateListener?.();
+  }
+
+  // Asks the host itself rather than reading the login service's copy: when "UserStateChanged"
+  // arrives, that copy may not have been refreshed yet.
+  async getLoginState(): Promise<void> {
+    try {
+      const token = await HostBridge.instance.getUserToken();
+      this._isLoggedIn = token !== "";
+      this.redraw();
+    } catch (error) {
+      log.error("获取登录状态失败: ", error);
+      this._isLoggedIn = false;
+      this.redraw();
+    }
+  }
+
+  async logout(): Promise<void> {
+    // A second tap must not pop a second page.
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      if (!(await HostBridge.instance.logout())) {
+        // "false" may still mean the user is gone; only a token still present is a refusal.
+        const token = await HostBridge.instance.getUserToken();
+        if (token !== "") {
+          log.error("❌ 退出登录失败：", "host refused logout");
+          return;
+        }
+      }
+      // The screen may have been closed while the host was answering.
+      if (!this.mounted) return;
+      this._isLoggedIn = false;
+      this.redraw();
+      RouterManager.pop();
+    } catch (error) {
+      log.error("❌ 退出登录失败：", error);
+    } finally {
+      this.loggingOut = false;
+    }
+  }
+}

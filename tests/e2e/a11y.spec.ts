@@ -7,6 +7,8 @@ import { ModuleRoute } from "../../src/platform/native-contract";
 import { containerFrame, openHost, phoneShot, stackRoutes, topModule, touchPull, waitReady } from "./helpers";
 import {
   boundaryContrast,
+  contrastOverPixels,
+  hideText,
   keepFontSizes,
   type LiveEntry,
   recordLiveRegions,
@@ -130,12 +132,42 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** axe over the module's document on top, nothing of the development host around it. */
+/**
+ * axe over the module's document on top, nothing of the development host around it. Text that
+ * axe cannot judge (over a picture or a gradient, or too short) is measured: its own colour
+ * against the pixels behind it.
+ */
 async function axeViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include('iframe[data-top="true"]').withTags(WCAG).analyze();
-  return result.violations.flatMap((v) =>
+  const faults = result.violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.failureSummary?.split("\n")[1]?.trim() ?? ""}`),
   );
+  const frame = await containerFrame(page);
+  const offset = (await page.locator('iframe[data-top="true"]').boundingBox())!;
+  for (const n of result.incomplete.find((v) => v.id === "color-contrast")?.nodes ?? []) {
+    const data = n.any[0]?.data as { contrastRatio?: number; expectedContrastRatio?: string } | undefined;
+    const expected = Number.parseFloat(data?.expectedContrastRatio ?? "4.5");
+    const selector = String(n.target.at(-1));
+    let ratio = data?.contrastRatio ?? 0;
+    const measured = !ratio;
+    if (measured) {
+      const color = await frame.evaluate((sel) => {
+        const el = document.querySelector(sel);
+        return el ? getComputedStyle(el).color : null;
+      }, selector);
+      const box = await frame.evaluate(hideText, { selector, restore: false });
+      if (!color || !box || box.width < 1 || box.height < 1) continue;
+      const png = await page.screenshot({
+        clip: { x: offset.x + box.x, y: offset.y + box.y, width: box.width, height: box.height },
+        animations: "disabled",
+      });
+      await frame.evaluate(hideText, { selector, restore: true });
+      ratio = await page.evaluate(contrastOverPixels, { png: png.toString("base64"), color });
+    }
+    if (ratio < expected)
+      faults.push(`color-contrast: ${selector} ${ratio.toFixed(2)} < ${expected} (measured)`);
+  }
+  return faults;
 }
 
 async function setTextScale(frame: Frame, percent: number): Promise<void> {

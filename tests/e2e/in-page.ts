@@ -208,3 +208,55 @@ export function recordLiveRegions(): void {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   start();
 }
+
+/**
+ * Hides the text of `selector` (and of everything inside it) so that what lies behind it can be
+ * photographed; answers its text colour and its box. `restore` puts the text back.
+ */
+export function hideText({ selector, restore }: { selector: string; restore: boolean }) {
+  const el = document.querySelector<HTMLElement>(selector);
+  if (!el) return null;
+  for (const e of [el, ...el.querySelectorAll<HTMLElement>("*")]) {
+    if (restore) {
+      e.style.removeProperty("color");
+      e.style.removeProperty("text-shadow");
+    } else {
+      e.style.setProperty("color", "transparent", "important");
+      e.style.setProperty("text-shadow", "none", "important");
+    }
+  }
+  const r = el.getBoundingClientRect();
+  return { x: r.x, y: r.y, width: r.width, height: r.height };
+}
+
+/**
+ * The contrast of `color` against a photographed background (a PNG as base64): the ratio that
+ * 90% of its pixels reach, so that a few stray pixels of a picture do not decide.
+ */
+export async function contrastOverPixels({ png, color }: { png: string; color: string }): Promise<number> {
+  const img = new Image();
+  img.src = `data:image/png;base64,${png}`;
+  await img.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = img.width;
+  canvas.height = img.height;
+  const ctx = canvas.getContext("2d")!;
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const lum = (r: number, g: number, b: number) => {
+    const f = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+  };
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number);
+  const fg = lum(r!, g!, b!);
+  const ratios: number[] = [];
+  for (let i = 0; i < data.length; i += 4) {
+    const bg = lum(data[i]!, data[i + 1]!, data[i + 2]!);
+    ratios.push((Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05));
+  }
+  ratios.sort((x, y) => x - y);
+  return ratios[Math.floor(ratios.length * 0.1)] ?? 0;
+}

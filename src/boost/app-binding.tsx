@@ -1,22 +1,35 @@
 // Start-up: the binding, the singletons in their order, then the root.
 import { render } from "preact";
-import { RouterManager } from "../host/router-manager";
+import { AuthService } from "../host/auth-service";
+import { RouterManager, type RouteTable } from "../host/router-manager";
 import { log } from "../platform/log";
+import { NavContainer } from "../platform/nav-container/container";
 import { AppService } from "./app-service";
 import { BoostApp } from "./boost-app";
+import { moduleRouting } from "./route-factory";
 import { moduleRoutes } from "./routes";
 
-/** Creating the binding installs what the container needs before any page: the route table. */
+export interface AppBindingOptions {
+  /** The document's query, which names the first page. */
+  search?: string;
+  /** Tests may stand their own pages in for the module's. */
+  routes?: RouteTable;
+}
+
+/** Creating the binding builds the document's one navigation container, before any page. */
 export class AppBinding {
-  constructor() {
-    RouterManager.defineRoutes(moduleRoutes);
+  readonly container: NavContainer;
+
+  constructor({ search = location.search, routes = moduleRoutes() }: AppBindingOptions = {}) {
+    this.container = new NavContainer(moduleRouting(routes, AuthService.instance), search);
+    RouterManager.attach(this.container);
   }
 }
 
-export async function runApp(root: HTMLElement): Promise<void> {
-  new AppBinding();
+async function runApp(root: HTMLElement): Promise<void> {
+  const binding = new AppBinding();
   await AppService.instance.setup();
-  render(<BoostApp />, root);
+  render(<BoostApp container={binding.container} />, root);
 }
 
 /** Starts the module in this document's root element; a failure is logged, never thrown. */

@@ -1,12 +1,13 @@
 import { AppLink } from "../core/config/app-link";
 import { PrefsManager } from "../core/prefs-manager";
 import { SensorsAnalytics } from "../core/sensors-analytics";
+import { perDocument } from "../platform/per-document";
 
 export class AppService {
-  private static _instance: AppService | undefined;
+  private static readonly shared = perDocument(() => new AppService());
+
   static get instance(): AppService {
-    AppService._instance ??= new AppService();
-    return AppService._instance;
+    return AppService.shared.get();
   }
 
   /** Each step finishes before the next; a failure stops start-up. */

@@ -1,10 +1,16 @@
 import { screen } from "@testing-library/preact";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { RouterManager } from "../host/router-manager";
 import { bootModule, quietHost, settle } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { ok } from "../testing/test-host";
 
 const ROWS = ["个人资料", "当前设备信息", "个人信息下载"];
+
+// The quiet host gives no analytics address: start-up says so on the error line.
+beforeEach(() => {
+  captureErrorLines();
+});
 
 describe("login guard for a route the host opens", () => {
   it("shows a login-only page at once when the host has a token", async () => {

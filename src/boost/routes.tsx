@@ -1,6 +1,6 @@
 // The module's route table: which names are module screens and which of them need login.
 
-import { AppRouterConfig, pageRoute } from "../host/router-manager";
+import { AppRouterConfig, pageRoute, type RouteTable } from "../host/router-manager";
 import { ExamplePage } from "../pages/debug/example-page";
 import { SetProxyPage } from "../pages/debug/set-proxy-page";
 import { IntegralGoodsListPage } from "../pages/intergal/integral-goods-list-page";
@@ -17,7 +17,7 @@ import { ModuleRoute } from "../platform/native-contract";
 const screen = (needLogin: boolean, build: Parameters<typeof pageRoute>[0]) =>
   new AppRouterConfig(needLogin, pageRoute(build));
 
-export function moduleRoutes(): ReadonlyMap<string, AppRouterConfig> {
+export function moduleRoutes(): RouteTable {
   return new Map<string, AppRouterConfig>([
     [ModuleRoute.examplePage, screen(false, () => <ExamplePage />)],
     [ModuleRoute.mineCenter, screen(false, () => <MineCenterPage />)],

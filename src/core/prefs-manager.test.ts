@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetModuleForTests } from "../testing/boot";
+import { captureErrorLines } from "../testing/log-lines";
 import { PrefsManager } from "./prefs-manager";
 
 /** A fresh document on the same origin: a new manager over the same storage. */
 async function reopen(storage: Storage = localStorage): Promise<PrefsManager> {
-  PrefsManager.resetForTests();
+  resetModuleForTests();
   await PrefsManager.instance.init(storage);
   return PrefsManager.instance;
 }
@@ -51,9 +53,10 @@ describe("PrefsManager", () => {
       },
     } as unknown as Storage;
     const prefs = await reopen(full);
-    vi.spyOn(console, "error").mockImplementation(() => {});
+    const errors = captureErrorLines();
     expect(await prefs.setString("integral", "9")).toBe(false);
     expect(prefs.getString("integral")).toBe("9");
+    expect(errors).toEqual(["[mine] Preference write failed: QuotaExceededError: full"]);
   });
 
   it("fails to open when storage cannot be read", async () => {
@@ -62,7 +65,7 @@ describe("PrefsManager", () => {
         throw new DOMException("denied", "SecurityError");
       },
     } as unknown as Storage;
-    PrefsManager.resetForTests();
+    resetModuleForTests();
     await expect(PrefsManager.instance.init(broken)).rejects.toThrow("denied");
   });
 
@@ -80,7 +83,7 @@ describe("PrefsManager", () => {
   });
 
   it("refuses reads before init", () => {
-    PrefsManager.resetForTests();
+    resetModuleForTests();
     expect(() => PrefsManager.instance.getString("integral")).toThrow(/before init/);
   });
 });

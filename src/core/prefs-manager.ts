@@ -1,11 +1,14 @@
 // Typed text and boolean values in the WebView's localStorage, shared by every container of the
 // origin. Everything is read into memory at init; writes go to memory first, then to storage.
 import { log } from "../platform/log";
+import { perDocument } from "../platform/per-document";
 
 const PREFIX = "mine.";
 type Value = string | boolean;
 
 export const PrefKey = {
+  // The points and coupon values last seen are kept as the text of what the backend sent, not as
+  // numbers: points may be any value, and the personal center compares texts for its red dots.
   integral: "integral",
   coupon: "coupon",
   eyeStatus: "eyeStatus",
@@ -23,14 +26,14 @@ function decode(text: string | null): Value | undefined {
 }
 
 export class PrefsManager {
-  private static _instance: PrefsManager | undefined;
+  private static readonly shared = perDocument(() => new PrefsManager());
+
   static get instance(): PrefsManager {
-    PrefsManager._instance ??= new PrefsManager();
-    return PrefsManager._instance;
+    return PrefsManager.shared.get();
   }
 
   private _prefs: Map<string, Value> | undefined;
-  private _storage: Storage | undefined;
+  private store: Storage | undefined;
 
   async init(storage?: Storage): Promise<void> {
     // Reading localStorage throws when the WebView has storage disabled: start-up must stop then.
@@ -42,7 +45,7 @@ export class PrefsManager {
       const value = decode(store.getItem(key));
       if (value !== undefined) values.set(key.slice(PREFIX.length), value);
     }
-    this._storage = store;
+    this.store = store;
     this._prefs = values;
     window.addEventListener("storage", (event) => this.onStorage(event));
   }
@@ -75,7 +78,7 @@ export class PrefsManager {
   private async write(key: string, value: Value): Promise<boolean> {
     this.prefs.set(key, value);
     try {
-      this._storage!.setItem(PREFIX + key, JSON.stringify(value));
+      this.store!.setItem(PREFIX + key, JSON.stringify(value));
       return true;
     } catch (error) {
       // Quota or disabled storage: the value lives on in memory for this document.
@@ -86,7 +89,7 @@ export class PrefsManager {
 
   /** Another container of the origin wrote a key: keep this document's copy current. */
   private onStorage(event: StorageEvent): void {
-    if (!this._prefs || (event.storageArea && event.storageArea !== this._storage)) return;
+    if (!this._prefs || (event.storageArea && event.storageArea !== this.store)) return;
     if (event.key === null) {
       for (const key of [...this._prefs.keys()]) this._prefs.delete(key);
       return;
@@ -96,9 +99,5 @@ export class PrefsManager {
     const key = event.key.slice(PREFIX.length);
     if (value === undefined) this._prefs.delete(key);
     else this._prefs.set(key, value);
-  }
-
-  static resetForTests(): void {
-    PrefsManager._instance = undefined;
   }
 }

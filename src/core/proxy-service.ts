@@ -1,12 +1,12 @@
 // The proxy hook on the HTTP transport. The module has no proxy settings: requests always go direct.
 import type { KyInstance } from "ky";
+import { perDocument } from "../platform/per-document";
 
 export class ProxyService {
-  private static _instance: ProxyService | undefined;
+  private static readonly shared = perDocument(() => new ProxyService());
 
   static get instance(): ProxyService {
-    ProxyService._instance ??= new ProxyService();
-    return ProxyService._instance;
+    return ProxyService.shared.get();
   }
 
   private constructor() {}
@@ -21,6 +21,3 @@ export class ProxyService {
     return transport.extend({ fetch: (input, init) => globalThis.fetch(input, init) });
   }
 }
-
-/** The module-wide proxy hook, created on first use. */
-export const proxyService = (): ProxyService => ProxyService.instance;

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { recordAnalytics, TEST_STATISTICS_URL } from "../testing/analytics";
-import { resetModuleForTests } from "../testing/boot";
-import { captureErrorLines } from "../testing/log-lines";
-import { ok, TestHost } from "../testing/test-host";
+import { freshDocument } from "../testing/boot";
+import { ok, type TestHost } from "../testing/test-host";
 import { SensorsAnalytics } from "./sensors-analytics";
 
 let host: TestHost;
 let errors: string[];
 beforeEach(() => {
-  resetModuleForTests();
-  host = new TestHost().install();
-  errors = captureErrorLines();
+  ({ host, errors } = freshDocument());
 });
 
 const analytics = () => SensorsAnalytics.instance;

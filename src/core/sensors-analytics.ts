@@ -1,7 +1,9 @@
 // The module's wrapper of the analytics service's web client: one set-up, three sending calls
 // that add the module's fixed properties.
 import { HostBridge } from "../host/host-bridge";
+import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
+import { perDocument } from "../platform/per-document";
 
 export type EventProperties = Record<string, string | number | boolean>;
 
@@ -18,30 +20,21 @@ export const SCREEN_ADDRESS = "mine_center";
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
 
-const isAbsoluteHttpUrl = (text: string): boolean => {
-  try {
-    const url = new URL(text);
-    return url.protocol === "http:" || url.protocol === "https:";
-  } catch {
-    return false;
-  }
-};
-
 export class SensorsAnalytics {
-  private static _instance: SensorsAnalytics | undefined;
+  private static readonly shared = perDocument(() => new SensorsAnalytics());
+
   static get instance(): SensorsAnalytics {
-    SensorsAnalytics._instance ??= new SensorsAnalytics();
-    return SensorsAnalytics._instance;
+    return SensorsAnalytics.shared.get();
   }
 
   initialized = false;
   /** Absent until set-up found a server address: without one every call does nothing. */
-  private _client: AnalyticsClient | undefined;
+  private client: AnalyticsClient | undefined;
 
   async setup(): Promise<void> {
     if (this.initialized) return;
     const serverUrl = await HostBridge.instance.getStatisticsEnvironment();
-    if (isAbsoluteHttpUrl(serverUrl)) {
+    if (isHttpUrl(serverUrl)) {
       // Loaded only when there is somewhere to send to; it is large and touches globals.
       const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
       client.init({
@@ -53,7 +46,7 @@ export class SensorsAnalytics {
         cross_subdomain: false,
         is_track_single_page: false,
       });
-      this._client = client;
+      this.client = client;
     } else {
       // The address itself stays out of the log: a host may put credentials in it.
       log.error("Analytics disabled, no absolute server URL: ", serverUrl === "" ? "empty" : "not http(s)");
@@ -62,11 +55,11 @@ export class SensorsAnalytics {
   }
 
   track(eventName: string, { properties }: { properties?: EventProperties } = {}): void {
-    this._client?.track(eventName, { ...(properties ?? {}) });
+    this.client?.track(eventName, { ...(properties ?? {}) });
   }
 
   trackViewScreen(properties: EventProperties = {}): void {
-    this._client?.track("$pageview", {
+    this.client?.track("$pageview", {
       $screen_name: SCREEN_ADDRESS,
       $url_path: SCREEN_ADDRESS,
       trackingVersion: TRACKING_VERSION,
@@ -92,11 +85,7 @@ export class SensorsAnalytics {
     }
   }
 
-  _emptyBlock(): EventProperties {
+  private _emptyBlock(): EventProperties {
     return {};
-  }
-
-  static resetForTests(): void {
-    SensorsAnalytics._instance = undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AppLink } from "../core/config/app-link";
-import { containerEvents } from "../platform/nav-container/events";
+import { ContainerEvents } from "../platform/nav-container/events";
 import { resetModuleForTests, settle } from "../testing/boot";
 import { ok, TestHost } from "../testing/test-host";
 import { AuthService } from "./auth-service";
@@ -11,7 +11,7 @@ describe("AuthService", () => {
   it("is logged out until the host's first answer, then follows each later answer", async () => {
     const tokens = ["t1", "", "t3"];
     const host = new TestHost().install().on("getUserToken", () => ok(tokens.shift()));
-    containerEvents().markReady();
+    ContainerEvents.instance.markReady();
     const auth = AuthService.instance;
     const setup = auth.setup();
     expect(auth.isLoggedIn).toBe(false);

@@ -2,17 +2,18 @@
 
 import { HostEvent } from "../platform/native-contract";
 import { addHostEventListener } from "../platform/nav-container/events";
+import { perDocument } from "../platform/per-document";
 import { HostBridge } from "./host-bridge";
 
 export class AuthService {
-  private static _instance: AuthService | undefined;
+  private static readonly shared = perDocument(() => new AuthService());
+
   static get instance(): AuthService {
-    AuthService._instance ??= new AuthService();
-    return AuthService._instance;
+    return AuthService.shared.get();
   }
 
   token = "";
-  private _setup: Promise<void> | undefined;
+  private started: Promise<void> | undefined;
 
   get isLoggedIn(): boolean {
     return this.token !== "";
@@ -20,18 +21,14 @@ export class AuthService {
 
   /** Settles once the first token answer is stored and the listener is in place. */
   setup(): Promise<void> {
-    this._setup ??= (async () => {
+    this.started ??= (async () => {
       await this.refresh();
       addHostEventListener(HostEvent.userStateChanged, () => this.refresh());
     })();
-    return this._setup;
+    return this.started;
   }
 
   async refresh(): Promise<void> {
     this.token = await HostBridge.instance.getUserToken();
-  }
-
-  static resetForTests(): void {
-    AuthService._instance = undefined;
   }
 }

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetModuleForTests } from "../testing/boot";
-import { captureErrorLines } from "../testing/log-lines";
-import { type Answer, fail, never, notImplemented, ok, TestHost } from "../testing/test-host";
+import { freshDocument } from "../testing/boot";
+import { type Answer, fail, never, notImplemented, ok, type TestHost } from "../testing/test-host";
 import { BodyType, HostBridge } from "./host-bridge";
 
 let host: TestHost;
 let errors: string[];
 
 beforeEach(() => {
-  resetModuleForTests();
-  host = new TestHost().install();
-  errors = captureErrorLines();
+  ({ host, errors } = freshDocument());
 });
 
 const bridge = () => HostBridge.instance;

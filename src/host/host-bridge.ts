@@ -1,7 +1,9 @@
 // HostBridge: the one way to ask the host for app-wide values and actions.
+import { isJsonMap, type JsonMap } from "../platform/json";
 import { log } from "../platform/log";
 import { MethodChannel } from "../platform/method-channel";
 import { BRIDGE_CHANNEL, BridgeMethod } from "../platform/native-contract";
+import { perDocument } from "../platform/per-document";
 
 export enum BodyType {
   urlQuery = "URL_QUERY",
@@ -16,7 +18,7 @@ export class Salt {
     readonly salt: string,
   ) {}
 
-  static fromJson(map: Record<string, unknown>): Salt {
+  static fromJson(map: JsonMap): Salt {
     const read = (key: string): string => {
       const value = map[key];
       if (typeof value !== "string") throw new TypeError(`Salt field "${key}" is not text`);
@@ -29,9 +31,6 @@ export class Salt {
     return { appId: this.appId, timestamp: this.timestamp, nonce: this.nonce, salt: this.salt };
   }
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The parser's own error quotes its input, which here is signing material or a profile. */
 function parseJson(text: string): unknown {
@@ -50,17 +49,17 @@ function expect<T>(value: unknown, kind: "string" | "boolean", fallback: T): T {
 }
 
 export class HostBridge {
-  private static _instance: HostBridge | undefined;
+  private static readonly shared = perDocument(() => new HostBridge());
+
   static get instance(): HostBridge {
-    HostBridge._instance ??= new HostBridge();
-    return HostBridge._instance;
+    return HostBridge.shared.get();
   }
 
-  private readonly _channel = new MethodChannel(BRIDGE_CHANNEL);
+  private readonly channel = new MethodChannel(BRIDGE_CHANNEL);
 
-  private async _text(method: string, failText?: string, args: Record<string, unknown> | null = null) {
+  private async text(method: string, failText?: string, args: Record<string, unknown> | null = null) {
     try {
-      return expect(await this._channel.invokeMethod(method, args), "string", "");
+      return expect(await this.channel.invokeMethod(method, args), "string", "");
     } catch (error) {
       if (failText) log.error(failText, error);
       return "";
@@ -68,54 +67,55 @@ export class HostBridge {
   }
 
   getAPIHost(): Promise<string> {
-    return this._text(BridgeMethod.getAPIHost, "Error getting API host: ");
+    return this.text(BridgeMethod.getAPIHost, "Error getting API host: ");
   }
 
   getWebAPIHost(): Promise<string> {
-    return this._text(BridgeMethod.getWebAPIHost, "Error getting Web API host: ");
+    return this.text(BridgeMethod.getWebAPIHost, "Error getting Web API host: ");
   }
 
   /** Never logged: the answer is a credential. */
   getUserToken(): Promise<string> {
-    return this._text(BridgeMethod.getUserToken);
+    return this.text(BridgeMethod.getUserToken);
   }
 
   getVersion(): Promise<string> {
-    return this._text(BridgeMethod.getVersion);
+    return this.text(BridgeMethod.getVersion);
   }
 
   getStatisticsEnvironment(): Promise<string> {
-    return this._text(BridgeMethod.getStatisticsEnvironment);
+    return this.text(BridgeMethod.getStatisticsEnvironment);
   }
 
   getUserConfig(key: string): Promise<string> {
-    return this._text(BridgeMethod.getUserConfig, "Error getting user config: ", { key });
+    return this.text(BridgeMethod.getUserConfig, "Error getting user config: ", { key });
   }
 
   async getSalt(params: string, bodyType: BodyType): Promise<Salt> {
     try {
-      const answer = await this._channel.invokeMethod(BridgeMethod.getSalt, {
+      const answer = await this.channel.invokeMethod(BridgeMethod.getSalt, {
         params,
+        // "DEBUG" in release builds too: it is the value the host's signer expects.
         env: "DEBUG",
         bodyType,
       });
       if (answer === null || answer === undefined) throw new Error("Failed to get salt: null result");
       if (typeof answer !== "string") throw new TypeError(`expected text, got ${typeof answer}`);
       const decoded = parseJson(answer);
-      if (!isMap(decoded)) throw new TypeError("salt is not a JSON object");
+      if (!isJsonMap(decoded)) throw new TypeError("salt is not a JSON object");
       return Salt.fromJson(decoded);
     } catch (error) {
       throw new Error(`Failed to get salt: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 
-  async getUserInfo(): Promise<Record<string, unknown> | null> {
+  async getUserInfo(): Promise<JsonMap | null> {
     try {
-      const answer = await this._channel.invokeMethod(BridgeMethod.getUserInfo);
-      if (isMap(answer)) return answer;
+      const answer = await this.channel.invokeMethod(BridgeMethod.getUserInfo);
+      if (isJsonMap(answer)) return answer;
       if (typeof answer === "string") {
         const decoded = parseJson(answer);
-        if (!isMap(decoded)) throw new TypeError("user info text is not a JSON object");
+        if (!isJsonMap(decoded)) throw new TypeError("user info text is not a JSON object");
         return decoded;
       }
       return null;
@@ -128,7 +128,7 @@ export class HostBridge {
   async setUserConfig(key: string, value: string): Promise<boolean> {
     try {
       return expect(
-        await this._channel.invokeMethod(BridgeMethod.setUserConfig, { key, value }),
+        await this.channel.invokeMethod(BridgeMethod.setUserConfig, { key, value }),
         "boolean",
         false,
       );
@@ -140,14 +140,9 @@ export class HostBridge {
 
   async logout(): Promise<boolean> {
     try {
-      return expect(await this._channel.invokeMethod(BridgeMethod.logout), "boolean", false);
+      return expect(await this.channel.invokeMethod(BridgeMethod.logout), "boolean", false);
     } catch {
       return false;
     }
-  }
-
-  /** Tests start each document afresh. */
-  static resetForTests(): void {
-    HostBridge._instance = undefined;
   }
 }

@@ -1,7 +1,8 @@
-// The route table and the one call through which module code opens any screen.
+// The route table's entry type, and the one call through which module code opens any screen.
 import type { ComponentChild } from "preact";
-import { navContainer } from "../platform/nav-container/container";
-import type { PageRoute, PushOptions, RouteArguments, RouteSettings } from "../platform/nav-container/route";
+import type { NavContainer } from "../platform/nav-container/container";
+import type { PageRoute, RouteArguments, RouteSettings } from "../platform/nav-container/route";
+import { perDocument } from "../platform/per-document";
 
 export class AppRouterConfig {
   constructor(
@@ -9,6 +10,9 @@ export class AppRouterConfig {
     readonly pageBuilder: (settings: RouteSettings, uniqueId: string) => PageRoute,
   ) {}
 }
+
+/** Route name to entry; a name it does not hold is a host route. */
+export type RouteTable = ReadonlyMap<string, AppRouterConfig>;
 
 /** A standard full-screen page route that builds its screen when first shown. */
 export const pageRoute =
@@ -19,22 +23,17 @@ export const pageRoute =
     build: () => build(settings),
   });
 
-type RouteTable = ReadonlyMap<string, AppRouterConfig>;
-let table: RouteTable | undefined;
-let tableSource: (() => RouteTable) | undefined;
+const container = perDocument<NavContainer>(() => {
+  throw new Error("The navigation container has not started");
+});
 
 export const RouterManager = {
-  /** Filled in by the module's route list at start-up, built on first use. */
-  defineRoutes(source: () => RouteTable): void {
-    tableSource = source;
-    table = undefined;
+  /** Start-up hands over the document's one container, before the root is drawn. */
+  attach(navContainer: NavContainer): void {
+    container.set(navContainer);
   },
 
-  get routerConfigs(): RouteTable {
-    table ??= tableSource?.() ?? new Map();
-    return table;
-  },
-
+  /** Completes when the opened page closes, with what it closed with. */
   push(
     name: string,
     {
@@ -42,11 +41,10 @@ export const RouterManager = {
       withContainer = false,
     }: { arguments?: RouteArguments | null; withContainer?: boolean } = {},
   ): Promise<unknown> {
-    const options: PushOptions = { arguments: args ?? null, withContainer };
-    return navContainer().push(name, options);
+    return container.get().push(name, { arguments: args ?? null, withContainer });
   },
 
   pop(result?: unknown): void {
-    navContainer().pop(result);
+    container.get().pop(result);
   },
 };

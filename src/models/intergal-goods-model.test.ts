@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { IntergalGoodsModel } from "./intergal-goods-model";
 
 const FULL = {
@@ -24,20 +24,20 @@ const DEFAULTS = {
 };
 
 describe("IntergalGoodsModel", () => {
-  test("reads every field and writes the eight keys back in order", () => {
+  it("reads every field and writes the eight keys back in order", () => {
     const json = IntergalGoodsModel.fromJson(FULL).toJson();
     expect(json).toEqual(FULL);
     expect(Object.keys(json)).toEqual(Object.keys(FULL));
   });
 
-  test.each([
+  it.each([
     ["an empty map", {}],
     ["null fields", Object.fromEntries(Object.keys(FULL).map((key) => [key, null]))],
   ])("%s takes the defaults", (_, map) => {
     expect(IntergalGoodsModel.fromJson(map).toJson()).toEqual(DEFAULTS);
   });
 
-  test.each([
+  it.each([
     ["needAmount", "100"],
     ["needAmount", 1.5],
     ["number", true],

@@ -1,8 +1,8 @@
 // One goods record of the points goods list, as the opener hands it in the route arguments.
 
-type JsonMap = Readonly<Record<string, unknown>>;
+import type { JsonMap } from "../platform/json";
 
-function readInt(map: JsonMap, key: string): number {
+function readInt(map: Readonly<JsonMap>, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
   if (typeof value !== "number" || !Number.isInteger(value)) {
@@ -11,7 +11,7 @@ function readInt(map: JsonMap, key: string): number {
   return value;
 }
 
-function readText(map: JsonMap, key: string, fallback = ""): string {
+function readText(map: Readonly<JsonMap>, key: string, fallback = ""): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== "string") throw new TypeError(`${key} is not text: ${JSON.stringify(value)}`);
@@ -31,7 +31,7 @@ export class IntergalGoodsModel {
   ) {}
 
   /** Throws a TypeError when a field has the wrong type; absent and null fields take their defaults. */
-  static fromJson(map: JsonMap): IntergalGoodsModel {
+  static fromJson(map: Readonly<JsonMap>): IntergalGoodsModel {
     return new IntergalGoodsModel(
       readInt(map, "needAmount"),
       readText(map, "needPrice", "0"),

@@ -1,7 +1,7 @@
-import { expect, test } from "vitest";
+import { expect, it } from "vitest";
 import { MineRightInfoModel } from "./mine-right-info-model";
 
-test.each([
+it.each([
   { map: { rightsPackagesName: "黄金会员" }, name: "黄金会员" },
   { map: { rightsPackagesName: "" }, name: "" },
   { map: { rightsPackagesName: null }, name: undefined },
@@ -12,6 +12,6 @@ test.each([
   expect(model.toJson()).toEqual({ rightsPackagesName: name ?? null });
 });
 
-test.each([5, true, { a: 1 }, ["x"]])("fromJson rejects a name %j that is not text", (value) => {
+it.each([5, true, { a: 1 }, ["x"]])("fromJson rejects a name %j that is not text", (value) => {
   expect(() => MineRightInfoModel.fromJson({ rightsPackagesName: value })).toThrow(TypeError);
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetModuleForTests } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
 import { never, ok, TestHost } from "../testing/test-host";
-import { getWire, MethodChannel, MissingPluginException, PlatformException } from "./method-channel";
+import { MethodChannel, MissingPluginException, PlatformException, Wire } from "./method-channel";
 
 let errors: string[];
 beforeEach(() => {
@@ -46,7 +46,7 @@ describe("calls and replies", () => {
 
   it("answers every call as not implemented at once when there is no host", async () => {
     await expect(channel.invokeMethod("getVersion")).rejects.toBeInstanceOf(MissingPluginException);
-    expect(getWire().hasHost).toBe(false);
+    expect(Wire.instance.hasHost).toBe(false);
   });
 });
 
@@ -63,7 +63,7 @@ describe("what the host must not be able to do", () => {
     const host = new TestHost().install().otherwise(never);
     const pending = channel.invokeMethod("x");
     const events: string[] = [];
-    getWire().onEvent((name) => events.push(name));
+    Wire.instance.onEvent((name) => events.push(name));
     await new Promise((r) => setTimeout(r, 0));
     expect(() => host.sendRaw(data)).not.toThrow();
     expect(errors).toHaveLength(1);
@@ -78,7 +78,7 @@ describe("what the host must not be able to do", () => {
 
   it("keeps the text of a message that is not JSON out of the log", () => {
     const host = new TestHost().install();
-    getWire();
+    void Wire.instance;
     host.sendRaw('token-abc123 {"kind":');
     expect(errors).toEqual(["[mine] Dropped host message: not valid JSON"]);
   });
@@ -104,7 +104,7 @@ describe("what the host must not be able to do", () => {
   it("delivers events with an empty map for absent arguments", () => {
     const host = new TestHost().install();
     const seen: unknown[] = [];
-    getWire().onEvent((name, args) => seen.push([name, args]));
+    Wire.instance.onEvent((name, args) => seen.push([name, args]));
     host.sendEvent("onResume", null);
     host.sendEvent("UserStateChanged", { login: true });
     expect(seen).toEqual([

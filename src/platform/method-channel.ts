@@ -1,25 +1,32 @@
 // Calls, replies and events over the host transport, as one JSON text per message.
+import { isJsonMap, shortTextOf } from "./json";
 import { log } from "./log";
+import { perDocument } from "./per-document";
 import { pickTransport, type Transport } from "./transport";
 
+/** Thrown (as a rejection) when the host answers a call with an error. */
 export class PlatformException extends Error {
+  override name = "PlatformException";
+
   constructor(
     readonly code: string,
     message: string,
     readonly details?: unknown,
   ) {
     super(message);
-    this.name = "PlatformException";
   }
+
   override toString(): string {
     return `PlatformException(${this.code}, ${this.message})`;
   }
 }
 
+/** Thrown (as a rejection) when there is no host, or the host does not know the method. */
 export class MissingPluginException extends Error {
+  override name = "MissingPluginException";
+
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
-    this.name = "MissingPluginException";
   }
 }
 
@@ -32,10 +39,14 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 export class Wire {
+  private static readonly shared = perDocument(() => new Wire(pickTransport()));
+
+  /** The document's one wire, bound to the transport on first use. */
+  static get instance(): Wire {
+    return Wire.shared.get();
+  }
+
   private readonly pending = new Map<number, Pending>();
   private nextId: number;
   private sink: HostEventSink = () => {};
@@ -72,24 +83,24 @@ export class Wire {
       // The parser's own text quotes the input, which may carry a token.
       return log.error("Dropped host message: ", "not valid JSON");
     }
-    if (!isObject(message)) return log.error("Dropped host message: ", "not an object");
+    if (!isJsonMap(message)) return log.error("Dropped host message: ", "not an object");
     if (message.kind === "reply") this.settle(message);
     else if (message.kind === "event" && typeof message.name === "string") {
       const args = message.arguments;
-      if (args != null && !isObject(args)) return log.error("Dropped host event: ", message.name);
+      if (args != null && !isJsonMap(args)) return log.error("Dropped host event: ", message.name);
       this.sink(message.name, args ?? {});
-    } else log.error("Dropped host message: ", `unknown kind ${textOf(message.kind)}`);
+    } else log.error("Dropped host message: ", `unknown kind ${shortTextOf(message.kind)}`);
   }
 
   private settle(reply: Record<string, unknown>): void {
     const id = reply.id;
     const call = typeof id === "number" ? this.pending.get(id) : undefined;
-    if (!call) return log.error("Dropped host reply: ", `no call waits for id ${textOf(id)}`);
+    if (!call) return log.error("Dropped host reply: ", `no call waits for id ${shortTextOf(id)}`);
     this.pending.delete(id as number);
     if (reply.notImplemented === true) call.reject(new MissingPluginException(call.channel, call.method));
     else if (reply.error !== undefined) {
       // A reply of an odd shape still settles its own call, so that the call does not wait for ever.
-      const e = isObject(reply.error) ? reply.error : {};
+      const e = isJsonMap(reply.error) ? reply.error : {};
       const code = typeof e.code === "string" ? e.code : "E_HOST";
       const message = typeof e.message === "string" ? e.message : "host error";
       call.reject(new PlatformException(code, message, e.details));
@@ -97,29 +108,9 @@ export class Wire {
   }
 }
 
-/** Text of a value from the host for a log line; never throws, whatever the value. */
-function textOf(value: unknown): string {
-  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean")
-    return String(value);
-  return value === null ? "null" : typeof value;
-}
-
-let wire: Wire | undefined;
-
-/** The document's one wire, bound to the transport on first use. */
-export function getWire(): Wire {
-  wire ??= new Wire(pickTransport());
-  return wire;
-}
-
-/** Tests start each case with a fresh document state. */
-export function resetWireForTests(): void {
-  wire = undefined;
-}
-
 export class MethodChannel {
   constructor(readonly name: string) {}
   invokeMethod(method: string, args: Record<string, unknown> | null = null): Promise<unknown> {
-    return getWire().call(this.name, method, args);
+    return Wire.instance.call(this.name, method, args);
   }
 }

@@ -39,7 +39,7 @@ export const HostEvent = {
   backPressed: "backPressed",
 } as const;
 
-/** Host routes the module opens, each with the argument keys it sends (none for most). */
+/** Host routes the module opens; the comment names the argument keys a route is sent with. */
 export const HostRoute = {
   login: "v1/login/login",
   userInfo: "v1/user/userInfo",
@@ -48,10 +48,10 @@ export const HostRoute = {
   vipIntegral: "v1/user/vipIntegral",
   couponList: "v1/user/couponList",
   cardPackages: "v1/user/cardpackages",
-  orderList: "v1/order/orderList",
+  orderList: "v1/order/orderList", // position
   afterSaleOrderList: "v1/order/afterSaleOrderList",
-  myFavoritesList: "v1/user/myFavoritesList",
-  thumbUpComments: "v1/user/thumbUpComments",
+  myFavoritesList: "v1/user/myFavoritesList", // personalHomepageUserCode, setCurrentItemIndex
+  thumbUpComments: "v1/user/thumbUpComments", // personalHomepageUserCode, setCurrentItemIndex
   myFootprint: "v1/market/myFootprint",
   addressManager: "v1/user/addressManager",
   myCultureList: "v1/culture/myCultureList",
@@ -59,41 +59,13 @@ export const HostRoute = {
   findBook: "v1/mirror/findBook",
   customerService: "v1/framework/customerService",
   storeIndex: "v1/app/storeIndex",
-  vipRights: "v1/app/vipRights",
+  vipRights: "v1/app/vipRights", // linkType, skipValue, skipName
   accountSecurity: "v1/user/accountSecurity",
   settingPrivacy: "v1/user/settingPrivacy",
   aboutUs: "v1/user/aboutUs",
-  activityWeb: "v1/app/activityWeb",
-  website: "v1/app/website",
+  activityWeb: "v1/app/activityWeb", // url
+  website: "v1/app/website", // title, url
 } as const;
-export type HostRouteName = (typeof HostRoute)[keyof typeof HostRoute];
-
-export const HostRouteArgs: Record<HostRouteName, readonly string[]> = {
-  [HostRoute.login]: [],
-  [HostRoute.userInfo]: [],
-  [HostRoute.messageNotify]: [],
-  [HostRoute.userCode]: [],
-  [HostRoute.vipIntegral]: [],
-  [HostRoute.couponList]: [],
-  [HostRoute.cardPackages]: [],
-  [HostRoute.orderList]: ["position"],
-  [HostRoute.afterSaleOrderList]: [],
-  [HostRoute.myFavoritesList]: ["personalHomepageUserCode", "setCurrentItemIndex"],
-  [HostRoute.thumbUpComments]: ["personalHomepageUserCode", "setCurrentItemIndex"],
-  [HostRoute.myFootprint]: [],
-  [HostRoute.addressManager]: [],
-  [HostRoute.myCultureList]: [],
-  [HostRoute.userMedal]: [],
-  [HostRoute.findBook]: [],
-  [HostRoute.customerService]: [],
-  [HostRoute.storeIndex]: [],
-  [HostRoute.vipRights]: ["linkType", "skipValue", "skipName"],
-  [HostRoute.accountSecurity]: [],
-  [HostRoute.settingPrivacy]: [],
-  [HostRoute.aboutUs]: [],
-  [HostRoute.activityWeb]: ["url"],
-  [HostRoute.website]: ["title", "url"],
-};
 
 /** Module routes the host may open. */
 export const ModuleRoute = {
@@ -108,4 +80,3 @@ export const ModuleRoute = {
   feedback: "v1/user/feedback",
   personalInfoCheck: "/user/personalInfoCheck",
 } as const;
-export type ModuleRouteName = (typeof ModuleRoute)[keyof typeof ModuleRoute];

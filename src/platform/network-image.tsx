@@ -2,61 +2,57 @@
 // from memory, and an image component that falls back when its picture cannot be shown.
 import type { JSX } from "preact";
 import { useState } from "preact/hooks";
+import { isHttpUrl } from "./json";
+import { perDocument } from "./per-document";
 
-const loaded = new Map<string, HTMLImageElement>();
-const pending = new Map<string, Promise<HTMLImageElement>>();
-
-/** Only web addresses are loaded: a host or backend could hand over file:, javascript: or data: text. */
-export function isWebImageUrl(url: unknown): url is string {
-  if (typeof url !== "string" || url === "") return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
+/** Thrown (as a rejection) when a picture is not a web address, fails to load or has no size. */
 export class ImageLoadError extends Error {
   override name = "ImageLoadError";
 }
 
+/** The decoded pictures by URL, and the loads still running. */
+export class NetworkImageCache {
+  private static readonly shared = perDocument(() => new NetworkImageCache());
+
+  static get instance(): NetworkImageCache {
+    return NetworkImageCache.shared.get();
+  }
+
+  private readonly loaded = new Map<string, HTMLImageElement>();
+  private readonly pending = new Map<string, Promise<HTMLImageElement>>();
+
+  load(url: string): Promise<HTMLImageElement> {
+    const cached = this.loaded.get(url);
+    if (cached) return Promise.resolve(cached);
+    const running = this.pending.get(url);
+    if (running) return running;
+    if (!isHttpUrl(url)) return Promise.reject(new ImageLoadError(`Not a web image URL: ${url}`));
+    const request = new Promise<HTMLImageElement>((resolve, reject) => {
+      const image = new Image();
+      image.decoding = "async";
+      image.onload = () => {
+        image.onload = image.onerror = null;
+        if (image.naturalWidth > 0 && image.naturalHeight > 0) {
+          this.loaded.set(url, image);
+          resolve(image);
+        } else {
+          reject(new ImageLoadError(`Image has no size: ${url}`));
+        }
+      };
+      image.onerror = () => {
+        image.onload = image.onerror = null;
+        reject(new ImageLoadError(`Image failed to load: ${url}`));
+      };
+      image.src = url;
+    }).finally(() => this.pending.delete(url));
+    this.pending.set(url, request);
+    return request;
+  }
+}
+
 /** The decoded picture at `url`, from the cache when it has been loaded before. */
 export function loadNetworkImage(url: string): Promise<HTMLImageElement> {
-  const cached = loaded.get(url);
-  if (cached) return Promise.resolve(cached);
-  const running = pending.get(url);
-  if (running) return running;
-  if (!isWebImageUrl(url)) return Promise.reject(new ImageLoadError(`Not a web image URL: ${url}`));
-  const request = new Promise<HTMLImageElement>((resolve, reject) => {
-    const image = new Image();
-    image.decoding = "async";
-    image.onload = () => {
-      image.onload = image.onerror = null;
-      if (image.naturalWidth > 0 && image.naturalHeight > 0) {
-        loaded.set(url, image);
-        resolve(image);
-      } else {
-        reject(new ImageLoadError(`Image has no size: ${url}`));
-      }
-    };
-    image.onerror = () => {
-      image.onload = image.onerror = null;
-      reject(new ImageLoadError(`Image failed to load: ${url}`));
-    };
-    image.src = url;
-  }).finally(() => pending.delete(url));
-  pending.set(url, request);
-  return request;
-}
-
-export function cachedNetworkImage(url: string): HTMLImageElement | undefined {
-  return loaded.get(url);
-}
-
-export function clearNetworkImageCache(): void {
-  loaded.clear();
-  pending.clear();
+  return NetworkImageCache.instance.load(url);
 }
 
 interface NetworkImageProps {
@@ -72,7 +68,7 @@ interface NetworkImageProps {
 /** A picture from the network; while it loads the box keeps its size, on failure the fallback shows. */
 export function NetworkImage({ src, fallback = null, alt = "", ...img }: NetworkImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!isWebImageUrl(src) || failedUrl === src) return fallback;
+  if (!isHttpUrl(src) || failedUrl === src) return fallback;
   // Set from the cache, the browser draws the decoded picture at once.
   return <img {...img} alt={alt} src={src} onError={() => setFailedUrl(src)} />;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ease, PullToRefreshController, type RefreshState } from "./pull-to-refresh.ts";
+import { captureErrorLines } from "../testing/log-lines";
+import { ease, PullToRefreshController, type RefreshState } from "./pull-to-refresh";
 
 interface Deferred {
   promise: Promise<void>;
@@ -199,14 +200,14 @@ describe("refresh errors", () => {
       },
     ],
   ])("are logged by default when onRefresh %s", async (_how, onRefresh) => {
-    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const errors = captureErrorLines();
     const { controller } = setup(vi.fn(onRefresh));
     controller.begin(90, true);
     const released = controller.release();
     await vi.advanceTimersByTimeAsync(400);
     await expect(released).resolves.toBeUndefined();
     expect(controller.state).toBe("idle");
-    expect(logged).toHaveBeenCalledExactlyOnceWith("[mine] Refresh failed: Error: HTTP 500");
+    expect(errors).toEqual(["[mine] Refresh failed: Error: HTTP 500"]);
   });
 });
 

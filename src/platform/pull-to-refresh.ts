@@ -1,7 +1,7 @@
 // The pull-to-refresh gesture: tracks a pull from the top edge, arms it, and runs the
 // settle, refresh and hide steps. It draws nothing; views subscribe and draw from
 // `state` and `progress`.
-import { log } from "./log.ts";
+import { log } from "./log";
 
 export type RefreshState =
   "idle" | "dragging" | "armed" | "settling" | "loading" | "finalizing" | "canceling";
@@ -17,42 +17,40 @@ export interface PullToRefreshOptions {
   onError?: (error: unknown) => void;
 }
 
-export const maxProgress = 1.5;
-export const settleDuration = 150;
-export const finalizeDuration = 100;
+/** The furthest a pull goes, as a share of `extent` (1 arms it). */
+const MAX_PROGRESS = 1.5;
+const SETTLE_MS = 150;
+const FINALIZE_MS = 100;
 /** For a full pull; a shorter pull slides back in proportionally less time. */
-export const cancelDuration = 300;
+const CANCEL_MS = 300;
 
 export class PullToRefreshController {
-  private _state: RefreshState = "idle";
-  private _progress = 0;
-  private readonly _listeners = new Set<() => void>();
-  private _frame: number | undefined;
-  private _endTween: (() => void) | undefined;
-  private _disposed = false;
-  private readonly _options: PullToRefreshOptions;
+  private current: RefreshState = "idle";
+  private currentProgress = 0;
+  private readonly listeners = new Set<() => void>();
+  private frame: number | undefined;
+  private endTween: (() => void) | undefined;
+  private disposed = false;
 
-  constructor(options: PullToRefreshOptions) {
-    this._options = options;
-  }
+  constructor(private readonly options: PullToRefreshOptions) {}
 
   get state(): RefreshState {
-    return this._state;
+    return this.current;
   }
 
   get progress(): number {
-    return this._progress;
+    return this.currentProgress;
   }
 
   /** True while a finger (or mouse) is pulling. */
   get isPulling(): boolean {
-    return this._state === "dragging" || this._state === "armed";
+    return this.current === "dragging" || this.current === "armed";
   }
 
   /** Listeners run on every change of state or progress. Returns the cancel callback. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /**
@@ -60,16 +58,16 @@ export class PullToRefreshController {
    * so a refresh never starts while another one runs or is being hidden.
    */
   begin(distance: number, atTop: boolean): boolean {
-    if (this._disposed || this._state !== "idle" || !atTop || !(distance > 0)) return false;
-    this._applyDrag(distance);
+    if (this.disposed || this.current !== "idle" || !atTop || !(distance > 0)) return false;
+    this.applyDrag(distance);
     return true;
   }
 
   /** The pull moved; a pull back to (or above) its start ends it without animation. */
   drag(distance: number): void {
     if (!this.isPulling) return;
-    if (distance > 0) this._applyDrag(distance);
-    else this._set("idle", 0);
+    if (distance > 0) this.applyDrag(distance);
+    else this.set("idle", 0);
   }
 
   /**
@@ -77,85 +75,85 @@ export class PullToRefreshController {
    * (refresh errors go to `onError`).
    */
   async release(): Promise<void> {
-    if (this._state === "armed") return this._refresh();
-    if (this._state !== "dragging") return;
-    const from = this._progress;
-    this._set("canceling", from);
-    await this._animateTo(0, cancelDuration * from, ease);
-    if (!this._disposed) this._set("idle", 0);
+    if (this.current === "armed") return this.refresh();
+    if (this.current !== "dragging") return;
+    const from = this.currentProgress;
+    this.set("canceling", from);
+    await this.animateTo(0, CANCEL_MS * from, ease);
+    if (!this.disposed) this.set("idle", 0);
   }
 
   /** Stops any animation and drops the listeners; a refresh still running is not waited for. */
   dispose(): void {
-    this._disposed = true;
-    this._stopTween();
-    this._listeners.clear();
+    this.disposed = true;
+    this.stopTween();
+    this.listeners.clear();
   }
 
-  private async _refresh(): Promise<void> {
-    this._set("settling", this._progress);
-    await this._animateTo(1, settleDuration);
-    if (this._disposed) return;
-    this._set("loading", 1);
+  private async refresh(): Promise<void> {
+    this.set("settling", this.currentProgress);
+    await this.animateTo(1, SETTLE_MS);
+    if (this.disposed) return;
+    this.set("loading", 1);
     let failed = false;
     let failure: unknown;
     try {
-      await this._options.onRefresh();
+      await this.options.onRefresh();
     } catch (error) {
       failed = true;
       failure = error;
     }
-    if (!this._disposed) {
-      this._set("finalizing", this._progress);
-      await this._animateTo(0, finalizeDuration);
-      if (!this._disposed) this._set("idle", 0);
+    if (!this.disposed) {
+      this.set("finalizing", this.currentProgress);
+      await this.animateTo(0, FINALIZE_MS);
+      if (!this.disposed) this.set("idle", 0);
     }
-    if (failed) (this._options.onError ?? reportRefreshError)(failure);
+    if (failed) (this.options.onError ?? reportRefreshError)(failure);
   }
 
-  private _applyDrag(distance: number): void {
-    const progress = Math.min(distance / this._options.extent, maxProgress);
-    this._set(progress >= 1 ? "armed" : "dragging", progress);
+  private applyDrag(distance: number): void {
+    const progress = Math.min(distance / this.options.extent, MAX_PROGRESS);
+    this.set(progress >= 1 ? "armed" : "dragging", progress);
   }
 
-  private _set(state: RefreshState, progress: number): void {
-    if (state === this._state && progress === this._progress) return;
-    this._state = state;
-    this._progress = progress;
-    for (const listener of [...this._listeners]) listener();
+  private set(state: RefreshState, progress: number): void {
+    if (state === this.current && progress === this.currentProgress) return;
+    this.current = state;
+    this.currentProgress = progress;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Moves the progress to `target` frame by frame; resolves at the end or on dispose. */
-  private _animateTo(target: number, duration: number, curve: (t: number) => number = linear): Promise<void> {
-    this._stopTween();
-    const from = this._progress;
+  private animateTo(target: number, duration: number, curve: (t: number) => number = linear): Promise<void> {
+    this.stopTween();
+    const from = this.currentProgress;
     if (duration <= 0 || from === target) {
-      this._set(this._state, target);
+      this.set(this.current, target);
       return Promise.resolve();
     }
     const start = performance.now();
     return new Promise((resolve) => {
-      this._endTween = resolve;
+      this.endTween = resolve;
       const step = () => {
         const t = Math.min((performance.now() - start) / duration, 1);
-        this._set(this._state, from + (target - from) * curve(t));
+        this.set(this.current, from + (target - from) * curve(t));
         if (t < 1) {
-          this._frame = requestAnimationFrame(step);
+          this.frame = requestAnimationFrame(step);
           return;
         }
-        this._frame = undefined;
-        this._endTween = undefined;
+        this.frame = undefined;
+        this.endTween = undefined;
         resolve();
       };
-      this._frame = requestAnimationFrame(step);
+      this.frame = requestAnimationFrame(step);
     });
   }
 
-  private _stopTween(): void {
-    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
-    this._frame = undefined;
-    const end = this._endTween;
-    this._endTween = undefined;
+  private stopTween(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    const end = this.endTween;
+    this.endTween = undefined;
     end?.();
   }
 }

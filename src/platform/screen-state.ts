@@ -3,19 +3,19 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import { useCurrentPage } from "./nav-container/container-view";
 
 export abstract class ScreenState {
-  private _notify: (() => void) | undefined;
-  private _removed = false;
+  private notify: (() => void) | undefined;
+  private removed = false;
 
   /** False once the screen is gone: late answers check this and drop themselves. */
   get mounted(): boolean {
-    return !this._removed;
+    return !this.removed;
   }
 
   /** Applies a change and draws again; after removal nothing happens. */
   redraw(change?: Partial<this>): void {
-    if (this._removed) return;
+    if (this.removed) return;
     if (change) Object.assign(this, change);
-    this._notify?.();
+    this.notify?.();
   }
 
   /** The screen started: begin loads and subscriptions. */
@@ -25,13 +25,13 @@ export abstract class ScreenState {
   dispose(): void {}
 
   attach(notify: () => void): void {
-    this._notify = notify;
+    this.notify = notify;
   }
 
   remove(): void {
-    if (this._removed) return;
-    this._removed = true;
-    this._notify = undefined;
+    if (this.removed) return;
+    this.removed = true;
+    this.notify = undefined;
     this.dispose();
   }
 }

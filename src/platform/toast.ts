@@ -1,21 +1,44 @@
 // Short messages at the bottom of the screen, 4 s each, one at a time like Android's.
-export const TOAST_MS = 4000;
+import { perDocument } from "./per-document";
 
-let layer: HTMLDivElement | undefined;
-let timer: ReturnType<typeof setTimeout> | undefined;
+const TOAST_MS = 4000;
+
+export class ToastLayer {
+  private static readonly shared = perDocument(
+    () => new ToastLayer(),
+    (layer) => layer.remove(),
+  );
+
+  static get instance(): ToastLayer {
+    return ToastLayer.shared.get();
+  }
+
+  private layer: HTMLDivElement | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(text: string, durationMs = TOAST_MS): void {
+    if (!this.layer?.isConnected) {
+      this.layer = document.createElement("div");
+      this.layer.className = "toast-layer";
+      this.layer.setAttribute("role", "status");
+      this.layer.setAttribute("aria-live", "polite");
+      document.body.appendChild(this.layer);
+    }
+    const toast = document.createElement("div");
+    toast.className = "toast";
+    toast.textContent = text;
+    this.layer.replaceChildren(toast);
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => toast.remove(), durationMs);
+  }
+
+  private remove(): void {
+    clearTimeout(this.timer);
+    this.layer?.remove();
+    this.layer = undefined;
+  }
+}
 
 export function showToast(text: string, durationMs = TOAST_MS): void {
-  if (!layer?.isConnected) {
-    layer = document.createElement("div");
-    layer.className = "toast-layer";
-    layer.setAttribute("role", "status");
-    layer.setAttribute("aria-live", "polite");
-    document.body.appendChild(layer);
-  }
-  const toast = document.createElement("div");
-  toast.className = "toast";
-  toast.textContent = text;
-  layer.replaceChildren(toast);
-  clearTimeout(timer);
-  timer = setTimeout(() => toast.remove(), durationMs);
+  ToastLayer.instance.show(text, durationMs);
 }

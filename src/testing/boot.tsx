@@ -3,15 +3,10 @@ import { cleanup, render } from "@testing-library/preact";
 import { AppBinding } from "../boost/app-binding";
 import { AppService } from "../boost/app-service";
 import { BoostApp } from "../boost/boost-app";
-import { AppLink } from "../core/config/app-link";
-import { PrefsManager } from "../core/prefs-manager";
-import { SensorsAnalytics } from "../core/sensors-analytics";
-import { AuthService } from "../host/auth-service";
-import { HostBridge } from "../host/host-bridge";
-import { type AppRouterConfig, RouterManager } from "../host/router-manager";
-import { resetWireForTests } from "../platform/method-channel";
-import { type NavContainer, navContainer, setNavContainer } from "../platform/nav-container/container";
-import { resetEventsForTests } from "../platform/nav-container/events";
+import type { RouteTable } from "../host/router-manager";
+import type { NavContainer } from "../platform/nav-container/container";
+import { forgetPerDocumentValues } from "../platform/per-document";
+import { captureErrorLines } from "./log-lines";
 import { ok, TestHost } from "./test-host";
 
 /** A host that answers like a quiet phone: logged out, no addresses, containers accepted. */
@@ -27,16 +22,19 @@ export function quietHost(): TestHost {
     .on("hybrid_container.popContainer", ok(null));
 }
 
+/**
+ * The one reset between test cases: unmounts what tests drew and forgets every per-document value
+ * (the wire, host events, the container, the toast layer, the image cache and every singleton).
+ */
 export function resetModuleForTests(): void {
   cleanup();
-  setNavContainer(undefined);
-  resetWireForTests();
-  resetEventsForTests();
-  HostBridge.resetForTests();
-  AuthService.resetForTests();
-  AppLink.resetForTests();
-  PrefsManager.resetForTests();
-  SensorsAnalytics.resetForTests();
+  forgetPerDocumentValues();
+}
+
+/** A fresh document with a new test host in place, and its error lines captured. */
+export function freshDocument(): { host: TestHost; errors: string[] } {
+  resetModuleForTests();
+  return { host: new TestHost().install(), errors: captureErrorLines() };
 }
 
 export interface BootedModule {
@@ -50,7 +48,7 @@ export async function bootModule(
   host: TestHost,
   pageName?: string,
   args?: Record<string, unknown>,
-  options: { routes?: () => ReadonlyMap<string, AppRouterConfig> } = {},
+  options: { routes?: () => RouteTable } = {},
 ): Promise<BootedModule> {
   resetModuleForTests();
   host.install();
@@ -58,13 +56,11 @@ export async function bootModule(
   if (pageName) query.set("pageName", pageName);
   query.set("uniqueId", `1700000000000_${pageName ?? "/"}`);
   if (args) query.set("arguments", JSON.stringify(args));
-  new AppBinding();
-  // A test may stand its own pages in for the module's.
-  if (options.routes) RouterManager.defineRoutes(options.routes);
+  const binding = new AppBinding({ search: `?${query}`, routes: options.routes?.() });
   await AppService.instance.setup();
-  const { container } = render(<BoostApp search={`?${query}`} />);
+  const { container } = render(<BoostApp container={binding.container} />);
   await settle();
-  return { host, root: container as HTMLElement, nav: navContainer() };
+  return { host, root: container as HTMLElement, nav: binding.container };
 }
 
 /** Lets the host's replies (sent on timers) and the redraws they cause run. */

@@ -1,11 +1,12 @@
 // The web host and app version, fetched once at start-up, from which web page addresses are built.
 import { HostBridge } from "../../host/host-bridge";
+import { perDocument } from "../../platform/per-document";
 
 export class AppLink {
-  private static _instance: AppLink | undefined;
+  private static readonly shared = perDocument(() => new AppLink());
+
   static get instance(): AppLink {
-    AppLink._instance ??= new AppLink();
-    return AppLink._instance;
+    return AppLink.shared.get();
   }
 
   webHost = "";
@@ -19,9 +20,5 @@ export class AppLink {
   /** The frequently asked questions page. */
   get faqUrl(): string {
     return `${this.webHost}/h5/${this.version}/agreement.html?type=5`;
-  }
-
-  static resetForTests(): void {
-    AppLink._instance = undefined;
   }
 }

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../host/host-bridge";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
-import { resetWireForTests } from "../../platform/method-channel";
+import { resetModuleForTests } from "../../testing/boot";
 import { json, LocalBackend } from "../../testing/local-backend";
+import { captureDebugLines, captureErrorLines } from "../../testing/log-lines";
 import { ok, TestHost } from "../../testing/test-host";
 import { addFeedback, getMemberBenefitsConfig, getMineStatistics, getUserRightsInfo } from "./backend-api";
 
@@ -16,19 +16,18 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.requests.length = 0;
-  resetWireForTests();
-  HostBridge.resetForTests();
+  resetModuleForTests();
   new TestHost()
     .install()
     .on("getSalt", ok(JSON.stringify({ appId: "a", timestamp: "1", nonce: "n", salt: "s" })))
     .on("getAPIHost", ok(origin))
     .otherwise(ok("x"));
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureErrorLines();
+  captureDebugLines();
 });
 
 describe("endpoints", () => {
-  test.each([
+  it.each([
     {
       call: getUserRightsInfo,
       request: "GET /app-application-common-api-v2/user/get-user-rights-info",
@@ -66,7 +65,7 @@ describe("endpoints", () => {
 describe("converters want a JSON object", () => {
   const calls = [getUserRightsInfo, getMineStatistics, getMemberBenefitsConfig, () => addFeedback("x")];
 
-  test.each([{ data: [1] }, { data: "text" }, { data: 0 }, { data: null }, {}])(
+  it.each([{ data: [1] }, { data: "text" }, { data: 0 }, { data: null }, {}])(
     "data $data is absent",
     async (body) => {
       backend.answer(json({ code: 200, message: "ok", ...body }));
@@ -75,14 +74,14 @@ describe("converters want a JSON object", () => {
     },
   );
 
-  test("a rights name that is not text leaves the data absent", async () => {
+  it("a rights name that is not text leaves the data absent", async () => {
     backend.answer(json({ code: "0", data: { rightsPackagesName: 5 } }));
     const response = await getUserRightsInfo();
     expect([response.isSuccess, response.data]).toEqual([true, undefined]);
   });
 });
 
-test("an error envelope keeps the server's code for the caller", async () => {
+it("an error envelope keeps the server's code for the caller", async () => {
   backend.answer(json({ code: "403", message: "forbidden" }, 403));
   const response = await getMineStatistics();
   expect([response.code, response.message, response.isSuccess]).toEqual(["403", "forbidden", false]);

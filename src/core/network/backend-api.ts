@@ -1,42 +1,39 @@
 // The four backend endpoints the module calls, each with the converter for its data.
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
+import { isJsonMap, type JsonMap } from "../../platform/json";
 import type { BasicResponse } from "./basic-response";
-import { httpClient } from "./http-client";
+import { HttpClient } from "./http-client";
 
-export const USER_RIGHTS_INFO_PATH = "/app-application-common-api-v2/user/get-user-rights-info";
-export const MINE_STATISTICS_PATH = "/app-application-common-api-v2/mine/statistics";
-export const MEMBER_BENEFITS_CONFIG_PATH =
-  "/app-application-common-api-v2/anonymous/member-benefits-config-info";
-export const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
-
-export type JsonMap = Record<string, unknown>;
+const USER_RIGHTS_INFO_PATH = "/app-application-common-api-v2/user/get-user-rights-info";
+const MINE_STATISTICS_PATH = "/app-application-common-api-v2/mine/statistics";
+const MEMBER_BENEFITS_CONFIG_PATH = "/app-application-common-api-v2/anonymous/member-benefits-config-info";
+const FEEDBACK_ADD_PATH = "/app-application-common-api-v2/common/feedback/add";
 
 /** Every payload is a JSON object; anything else leaves the envelope's data absent. */
-export function toJsonMap(data: unknown): JsonMap {
-  if (typeof data !== "object" || data === null || Array.isArray(data)) {
+function toJsonMap(data: unknown): JsonMap {
+  if (!isJsonMap(data)) {
     throw new TypeError(`Expected a JSON object, got ${Array.isArray(data) ? "array" : typeof data}`);
   }
-  return data as JsonMap;
+  return data;
 }
 
-export const toMineRightInfo = (data: unknown): MineRightInfoModel =>
-  MineRightInfoModel.fromJson(toJsonMap(data));
+const toMineRightInfo = (data: unknown): MineRightInfoModel => MineRightInfoModel.fromJson(toJsonMap(data));
 
 export function getUserRightsInfo(): Promise<BasicResponse<MineRightInfoModel>> {
-  return httpClient().get(USER_RIGHTS_INFO_PATH, toMineRightInfo);
+  return HttpClient.instance.get(USER_RIGHTS_INFO_PATH, toMineRightInfo);
 }
 
 /** "integral", "coupon", "balance" and the order and message counters, each possibly absent. */
 export function getMineStatistics(): Promise<BasicResponse<JsonMap>> {
-  return httpClient().get(MINE_STATISTICS_PATH, toJsonMap);
+  return HttpClient.instance.get(MINE_STATISTICS_PATH, toJsonMap);
 }
 
 /** "personalCenterEntranceImageUrl", and "linkType", "skipValue", "skipName" handed on as route arguments. */
 export function getMemberBenefitsConfig(): Promise<BasicResponse<JsonMap>> {
-  return httpClient().get(MEMBER_BENEFITS_CONFIG_PATH, toJsonMap);
+  return HttpClient.instance.get(MEMBER_BENEFITS_CONFIG_PATH, toJsonMap);
 }
 
 /** The caller trims the text; "name" is always empty. */
 export function addFeedback(description: string): Promise<BasicResponse<JsonMap>> {
-  return httpClient().post(FEEDBACK_ADD_PATH, { description, name: "" }, toJsonMap);
+  return HttpClient.instance.post(FEEDBACK_ADD_PATH, { description, name: "" }, toJsonMap);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MineRightInfoModel } from "../../models/mine-right-info-model";
 import { BasicResponse, numberLiteralText } from "./basic-response";
 
@@ -8,7 +8,7 @@ const rejectAll = (): never => {
 };
 
 describe("fromJson", () => {
-  test.each([
+  it.each([
     {
       json: { code: 200, message: "ok", data: { a: 1 } },
       code: "200",
@@ -39,18 +39,18 @@ describe("fromJson", () => {
     ]);
   });
 
-  test("a failing converter costs only the data", () => {
+  it("a failing converter costs only the data", () => {
     const response = BasicResponse.fromJson({ code: "401", message: "expired", data: "junk" }, rejectAll);
     expect([response.code, response.message, response.data]).toEqual(["401", "expired", undefined]);
   });
 
-  test("the converter sees no value when data is missing", () => {
+  it("the converter sees no value when data is missing", () => {
     const seen: unknown[] = [];
     BasicResponse.fromJson({ code: 200 }, (data) => seen.push(data));
     expect(seen).toEqual([undefined]);
   });
 
-  test.each([5, { text: "x" }, ["x"], true])("a message %j that is not text is a type error", (message) => {
+  it.each([5, { text: "x" }, ["x"], true])("a message %j that is not text is a type error", (message) => {
     const seen: unknown[] = [];
     // The data is read first, so the converter has run by the time the message is rejected.
     expect(() => BasicResponse.fromJson({ code: 200, message, data: 1 }, (d) => seen.push(d))).toThrow(
@@ -60,7 +60,7 @@ describe("fromJson", () => {
   });
 });
 
-test.each([
+it.each([
   { literal: "200", text: "200" },
   { literal: "-0", text: "0" },
   { literal: "12345678901234567890", text: "12345678901234567890" },
@@ -74,7 +74,7 @@ test.each([
   expect(numberLiteralText(literal)).toBe(text);
 });
 
-test.each([
+it.each([
   { data: undefined, text: "null" },
   { data: null, text: "null" },
   { data: "gold", text: "gold" },

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HostBridge } from "../../host/host-bridge";
-import { resetWireForTests } from "../../platform/method-channel";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetModuleForTests } from "../../testing/boot";
 import { json, LocalBackend, type RecordedRequest, type Reply } from "../../testing/local-backend";
+import { captureDebugLines, captureErrorLines } from "../../testing/log-lines";
 import { type Answer, fail, ok, TestHost } from "../../testing/test-host";
 import type { Converter } from "./basic-response";
-import { HttpClient, httpClient } from "./http-client";
+import { HttpClientError, RequestFailedError } from "./errors";
+import { HttpClient } from "./http-client";
 
 const SALT = { appId: "app-7", timestamp: "1700000000123", nonce: "n-5f2a", salt: "c0ffee99" };
 const TOKEN = "tok/+= é";
@@ -15,6 +16,8 @@ const backend = new LocalBackend();
 let origin = "";
 let closedOrigin = "";
 let host: TestHost;
+let errors: string[];
+let traces: string[];
 
 const asMap: Converter<Record<string, unknown>> = (data) => {
   if (typeof data !== "object" || data === null || Array.isArray(data)) throw new TypeError("not a map");
@@ -22,8 +25,7 @@ const asMap: Converter<Record<string, unknown>> = (data) => {
 };
 
 function startHost(token = TOKEN, apiHost = origin): TestHost {
-  resetWireForTests();
-  HostBridge.resetForTests();
+  resetModuleForTests();
   return new TestHost()
     .install()
     .on("getSalt", ok(JSON.stringify(SALT)))
@@ -53,9 +55,9 @@ const expectedHeaders = (token: string | undefined): Array<[string, string]> =>
     ...(token ? [["Authorization", token]] : []),
   ].map(([name, value]) => [name!.toLowerCase(), value!]);
 
-const logged = (spy: "error" | "debug") => vi.mocked(console[spy]).mock.calls.map((call) => String(call[0]));
-
-const client = () => new HttpClient({ timeoutMs: 300 });
+/** Answers are waited for generously, so a loaded machine does not fail them; "no answer" cases wait briefly. */
+const client = (timeoutMs = 5000) => new HttpClient({ timeoutMs });
+const NO_ANSWER_TIMEOUT_MS = 300;
 
 /** happy-dom's handle on the test document. */
 const happyDOM = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
@@ -72,12 +74,12 @@ beforeEach(() => {
   backend.requests.length = 0;
   backend.answer(json({ code: 200, message: "ok", data: {} }));
   host = startHost();
-  vi.spyOn(console, "error").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  errors = captureErrorLines();
+  traces = captureDebugLines();
 });
 
 describe("signed request", () => {
-  test.each([
+  it.each([
     { token: TOKEN, sent: TOKEN },
     { token: "", sent: undefined },
   ])("GET with token $token sends the signed headers in order", async ({ token, sent }) => {
@@ -88,7 +90,7 @@ describe("signed request", () => {
     expect(signedHeaders(backend.requests[0]!)).toEqual(expectedHeaders(sent));
   });
 
-  test("GET signs the empty query and asks the host one call at a time", async () => {
+  it("GET signs the empty query and asks the host one call at a time", async () => {
     const trace: string[] = [];
     const slow = (method: string, answer: Answer) => async () => {
       trace.push(`${method}>`);
@@ -118,14 +120,14 @@ describe("signed request", () => {
     expect(backend.requests[0]!.url).toBe(PATH);
   });
 
-  test("GET parameters are the query that the host signs", async () => {
+  it("GET parameters are the query that the host signs", async () => {
     await client().get("/p", asMap, { q: "x y", tags: [1, "é"], k: "a+b" });
     const query = "q=x%20y&tags=1&tags=%C3%A9&k=a%2Bb";
     expect(host.callsTo("getSalt")[0]!.arguments?.params).toBe(query);
     expect(backend.requests[0]!.url).toBe(`/p?${query}`);
   });
 
-  test("POST sends exactly the JSON text the host signed", async () => {
+  it("POST sends exactly the JSON text the host signed", async () => {
     const body = { description: '好评 "ok" \\ 😀', name: "" };
     await client().post("/feedback", body, asMap);
 
@@ -143,30 +145,29 @@ describe("signed request", () => {
     expect(host.methods()).toEqual(["getSalt", "getVersion", "getUserToken", "getAPIHost"]);
   });
 
-  test("each request asks for its own signing material", async () => {
+  it("each request asks for its own signing material", async () => {
     const http = client();
     await Promise.all([http.get("/a", asMap), http.post("/b", {}, asMap)]);
     expect(host.callsTo("getSalt").map((c) => c.arguments?.bodyType)).toEqual(["URL_QUERY", "REQUEST_BODY"]);
     expect(backend.requests).toHaveLength(2);
   });
 
-  test("trace lines name the path and body, never the token or signature", async () => {
+  it("trace lines name the path and body, never the token or signature", async () => {
     host = startHost("secret-token-1");
     const http = client();
     await http.get("/g", asMap);
     await http.post("/p", { description: "d" }, asMap);
-    const lines = logged("debug");
-    expect(lines).toEqual([
+    expect(traces).toEqual([
       "[mine] GET 请求 URL: /g?",
       '[mine] 请求成功: /g, 响应: {"code":200,"message":"ok","data":{}}',
       '[mine] POST 请求 URL: /p, 请求体: {"description":"d"}',
     ]);
-    expect(lines.join("\n")).not.toMatch(/secret-token-1|c0ffee99/);
+    expect(traces.join("\n")).not.toMatch(/secret-token-1|c0ffee99/);
   });
 });
 
 describe("answers", () => {
-  test.each<{ name: string; reply: Reply; code: string; message: string }>([
+  it.each<{ name: string; reply: Reply; code: string; message: string }>([
     { name: "JSON envelope", reply: json({ code: 200, message: "ok" }), code: "200", message: "ok" },
     {
       name: "text/json",
@@ -209,10 +210,10 @@ describe("answers", () => {
     backend.answer(reply);
     const response = await client().get("/a", asMap);
     expect([response.code, response.message]).toEqual([code, message]);
-    expect(logged("error")).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
-  test.each([
+  it.each([
     { body: '{"code":200,"data":{"n":1}}', code: "200", success: true },
     { body: '{"code":200.0}', code: "200.0", success: false },
     { body: '{"code":2e2}', code: "200.0", success: false },
@@ -233,19 +234,19 @@ describe("answers", () => {
     expect([response.code, response.isSuccess]).toEqual([code, success]);
   });
 
-  test("a non-text message reaches the caller as a type error, unlogged", async () => {
+  it("a non-text message reaches the caller as a type error, unlogged", async () => {
     backend.answer(json({ code: 200, message: 5 }));
     await expect(client().get("/a", asMap)).rejects.toThrow(TypeError);
-    expect(logged("error")).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
-  test("a converter that rejects the data costs only the data", async () => {
+  it("a converter that rejects the data costs only the data", async () => {
     backend.answer(json({ code: 200, message: "ok", data: [1] }));
     const response = await client().get("/a", asMap);
     expect([response.code, response.message, response.data]).toEqual(["200", "ok", undefined]);
   });
 
-  test.each<{ status: number; reply: Reply; code: string; message: string; data: unknown; logText: string }>([
+  it.each<{ status: number; reply: Reply; code: string; message: string; data: unknown; logText: string }>([
     {
       status: 500,
       reply: json({ code: 500, message: "服务繁忙", data: { retry: true } }, 500),
@@ -276,8 +277,8 @@ describe("answers", () => {
       backend.answer(reply);
       const response = await client().get("/fail", asMap);
       expect([response.code, response.message, response.data]).toEqual([code, message, data]);
-      expect(logged("error")).toEqual([`[mine] 请求失败: /fail, 响应: ${logText}`]);
-      expect(logged("debug").some((line) => line.includes("请求成功"))).toBe(false);
+      expect(errors).toEqual([`[mine] 请求失败: /fail, 响应: ${logText}`]);
+      expect(traces.some((line) => line.includes("请求成功"))).toBe(false);
     },
   );
 });
@@ -297,21 +298,23 @@ describe("no answer", () => {
     { method: "POST", send: (http: HttpClient) => http.post("/x", { a: 1 }, asMap) },
   ];
 
-  test.each(cases.flatMap((c) => requests.map((r) => ({ ...c, ...r }))))(
+  it.each(cases.flatMap((c) => requests.map((r) => ({ ...c, ...r }))))(
     "$method: $name throws and logs",
     async ({ reply, apiHost, pageOnBackend, send }) => {
       if (reply) backend.answer(reply);
       if (apiHost) host = startHost(TOKEN, apiHost());
       const page = location.href;
       if (pageOnBackend) happyDOM.setURL(`${origin}/`);
-      const error = await send(client()).then(
+      const error = await send(client(NO_ANSWER_TIMEOUT_MS)).then(
         () => undefined,
         (e: unknown) => e as Error,
       );
       happyDOM.setURL(page);
       if (pageOnBackend) expect(backend.requests).toEqual([]);
+      expect(error).toBeInstanceOf(RequestFailedError);
+      expect(error).toBeInstanceOf(HttpClientError);
       expect(error?.message).toMatch(/^POST request failed: \S/);
-      const lines = logged("error").filter((line) => line.includes("请求失败"));
+      const lines = errors.filter((line) => line.includes("请求失败"));
       expect(lines).toEqual([
         `[mine] 请求失败: /x, 错误: ${error!.message.slice("POST request failed: ".length)}`,
       ]);
@@ -321,7 +324,7 @@ describe("no answer", () => {
 });
 
 describe("before sending", () => {
-  test.each([
+  it.each([
     { name: "host error", answer: fail("E_SIGN", "no key") },
     { name: "no value", answer: ok(null) },
   ])("getSalt failure ($name) reaches the caller and nothing is sent", async ({ answer }) => {
@@ -330,15 +333,15 @@ describe("before sending", () => {
     await expect(client().get("/x", asMap)).rejects.toThrow(/^Failed to get salt: /);
     expect(host.methods()).toEqual(["getSalt", "getSalt"]);
     expect(backend.requests).toEqual([]);
-    expect(logged("error")).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
 describe("module-wide client", () => {
-  test("is created once and connects directly through the platform's fetch", async () => {
+  it("is created once and connects directly through the platform's fetch", async () => {
     const fetchSpy = vi.spyOn(globalThis, "fetch");
-    expect(httpClient()).toBe(httpClient());
-    const response = await httpClient().get("/direct", asMap);
+    expect(HttpClient.instance).toBe(HttpClient.instance);
+    const response = await HttpClient.instance.get("/direct", asMap);
     expect(response.isSuccess).toBe(true);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(backend.requests.map((r) => r.url)).toEqual(["/direct"]);

@@ -1,11 +1,11 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Salt } from "../../host/host-bridge";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";
 
 describe("HeadersType.toMap", () => {
   const salt = new Salt("a1", "1700", "n1", "s1");
 
-  test.each([
+  it.each([
     { token: "t 1", authorization: ["Authorization", "t 1"] },
     { token: "", authorization: undefined },
   ])("token '$token'", ({ token, authorization }) => {
@@ -22,7 +22,7 @@ describe("HeadersType.toMap", () => {
   });
 });
 
-test.each<{ params: QueryParams; query: string }>([
+it.each<{ params: QueryParams; query: string }>([
   { params: {}, query: "" },
   { params: { q: "x y", tags: [1, "é"], k: "a+b" }, query: "q=x%20y&tags=1&tags=%C3%A9&k=a%2Bb" },
   { params: { "a key": "v w" }, query: "a key=v%20w" },

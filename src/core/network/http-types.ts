@@ -1,5 +1,6 @@
 // The signed header record of one request, and the query text that a GET signs.
 import type { Salt } from "../../host/host-bridge";
+import { textOf } from "../../platform/json";
 
 const PLATFORM = "Android";
 
@@ -47,17 +48,10 @@ export class HeadersType {
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-function valueText(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 // encodeURIComponent keeps exactly the unreserved set plus !*'() and writes upper-case %XX of UTF-8;
 // lone surrogates would make it throw, so they become U+FFFD first.
 const encodeValue = (value: unknown): string =>
-  encodeURIComponent(valueText(value).replace(LONE_SURROGATE, "\uFFFD"));
+  encodeURIComponent(textOf(value).replace(LONE_SURROGATE, "\uFFFD"));
 
 export type QueryParams = Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>;
 

@@ -2,12 +2,10 @@
 
 import { RouterManager } from "../../host/router-manager";
 import { IntergalGoodsModel } from "../../models/intergal-goods-model";
+import { isJsonMap } from "../../platform/json";
 import { log } from "../../platform/log";
 import type { RouteArguments } from "../../platform/nav-container/route";
 import { ScreenState } from "../../platform/screen-state";
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export class IntegralGoodsListState extends ScreenState {
   goodsList: readonly IntergalGoodsModel[] = [];
@@ -29,7 +27,7 @@ export class IntegralGoodsListState extends ScreenState {
     const goods: IntergalGoodsModel[] = [];
     for (const element of list) {
       // One bad record costs only itself; the others still show.
-      if (!isMap(element)) {
+      if (!isJsonMap(element)) {
         log.error("Goods record is not an object: ", element);
         continue;
       }

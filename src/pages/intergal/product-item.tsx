@@ -1,6 +1,7 @@
 // One row of the points goods list: picture, name with quantity, and the price.
 import { useState } from "preact/hooks";
 import type { IntergalGoodsModel } from "../../models/intergal-goods-model";
+import { isHttpUrl } from "../../platform/json";
 
 export const PLACEHOLDER_IMAGE = "assets/images/square_book_placeholder.png";
 
@@ -13,18 +14,9 @@ export function _priceText(goods: IntergalGoodsModel): string {
   return price > 0 ? `\u00a5${price.toFixed(2)}+${points}` : points;
 }
 
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 function GoodsPicture({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed || !isWebAddress(address)) {
+  if (failed || !isHttpUrl(address)) {
     return (
       <div class="product-item__picture product-item__placeholder">
         <img src={PLACEHOLDER_IMAGE} alt="" />

@@ -1,17 +1,18 @@
 // The module's side of the hybrid container: this document's page stack, pushes to module pages,
 // host pages and new containers, pops, visibility and the back key.
 
+import { isJsonMap } from "../json";
 import { log } from "../log";
 import { MethodChannel } from "../method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
-import { containerEvents } from "./events";
+import { ContainerEvents } from "./events";
 import {
   isLoginRequest,
+  type ModuleRouting,
   newUniqueId,
   type PageRoute,
   type PushOptions,
   type RouteArguments,
-  type RouteFactory,
   type RouteSettings,
 } from "./route";
 
@@ -29,16 +30,6 @@ export interface PageEntry {
   settle(result: unknown): void;
 }
 
-export interface StartOptions {
-  /** Resolves once the login state has its first answer from the host. */
-  loginKnown: Promise<unknown>;
-  /** Asks the host again after a login page closed; true when the user is now logged in. */
-  recheckLogin(): Promise<boolean>;
-}
-
-const isTextKeyedMap = (v: unknown): v is RouteArguments =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** Time a popped page stays on screen for its exit animation. */
 export const PAGE_EXIT_MS = 220;
 
@@ -50,8 +41,9 @@ export class NavContainer {
   private readonly views = new Set<() => void>();
   private nextKey = 1;
 
+  /** Built once at start-up; `search` is the document's query, which names the first page. */
   constructor(
-    private readonly factory: RouteFactory,
+    private readonly routing: ModuleRouting,
     search: string,
   ) {
     const query = new URLSearchParams(search);
@@ -70,21 +62,24 @@ export class NavContainer {
     return undefined;
   }
 
-  async start({ loginKnown, recheckLogin }: StartOptions): Promise<void> {
-    const events = containerEvents();
+  /** Tells the host it is ready, then shows the first page once the login state is known. */
+  async start(): Promise<void> {
+    const loginKnown = this.routing.setupLogin();
+    const events = ContainerEvents.instance;
     events.intercept = (key) => this.onHostEvent(key);
     this.hostCall(ContainerMethod.ready, { uniqueId: this.firstUniqueId });
     await loginKnown;
     const settings = this.firstSettings;
-    let answer = this.factory(settings, this.firstUniqueId);
+    const factory = this.routing.routeFactory;
+    let answer = factory(settings, this.firstUniqueId);
     if (isLoginRequest(answer)) {
       await answer.loginRequested.catch(() => undefined);
-      if (!(await recheckLogin())) {
+      if (!(await this.routing.recheckLogin())) {
         events.markReady();
         this.closeContainer({});
         return;
       }
-      answer = this.factory(settings, this.firstUniqueId);
+      answer = factory(settings, this.firstUniqueId);
     }
     if (answer === null || isLoginRequest(answer)) {
       if (settings.name !== "/") log.error("No module page for route: ", settings.name);
@@ -96,7 +91,7 @@ export class NavContainer {
 
   push(name: string, { arguments: args = null, withContainer = false }: PushOptions = {}): Promise<unknown> {
     const settings: RouteSettings = { name, arguments: args };
-    const probe = this.factory(settings);
+    const probe = this.routing.routeFactory(settings);
     if (isLoginRequest(probe)) return probe.loginRequested;
     if (probe === null)
       return this.hostCall(ContainerMethod.pushNativeRoute, { pageName: name, arguments: args ?? {} });
@@ -109,7 +104,7 @@ export class NavContainer {
         arguments: args ?? {},
       });
     }
-    const route = this.factory(settings, uniqueId);
+    const route = this.routing.routeFactory(settings, uniqueId);
     if (route === null || isLoginRequest(route)) return Promise.resolve(null);
     return this.place(route);
   }
@@ -118,7 +113,7 @@ export class NavContainer {
   pop(result?: unknown): void {
     const live = this.pages.filter((p) => !p.leaving);
     if (live.length <= 1) {
-      this.closeContainer(isTextKeyedMap(result) ? result : {});
+      this.closeContainer(isJsonMap(result) ? result : {});
       return;
     }
     const entry = live[live.length - 1];
@@ -181,22 +176,10 @@ function readArguments(text: string | null): RouteArguments | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (isTextKeyedMap(value)) return value;
+    if (isJsonMap(value)) return value;
     log.error("Route arguments are not an object: ", text);
   } catch (error) {
     log.error("Route arguments are not JSON: ", error);
   }
   return null;
-}
-
-let current: NavContainer | undefined;
-
-export function setNavContainer(container: NavContainer | undefined): void {
-  current = container;
-}
-
-/** The container of this document; it exists once the root has started. */
-export function navContainer(): NavContainer {
-  if (!current) throw new Error("The navigation container has not started");
-  return current;
 }

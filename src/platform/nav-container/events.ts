@@ -1,12 +1,23 @@
 // Host events by name. Listeners are called in the order they were added; events that arrive
 // before the container is ready wait in a queue.
 import { log } from "../log";
-import { getWire } from "../method-channel";
+import { Wire } from "../method-channel";
+import { perDocument } from "../per-document";
 
 export type HostEventListener = (key: string, args: Record<string, unknown>) => unknown;
 type Cancel = () => void;
 
-class ContainerEvents {
+export class ContainerEvents {
+  private static readonly shared = perDocument(() => {
+    const events = new ContainerEvents();
+    Wire.instance.onEvent((name, args) => events.dispatch(name, args));
+    return events;
+  });
+
+  static get instance(): ContainerEvents {
+    return ContainerEvents.shared.get();
+  }
+
   private readonly listeners = new Map<string, HostEventListener[]>();
   private queue: Array<[string, Record<string, unknown>]> | null = [];
   /** Receives what the host sends before any listener by name (visibility, back key). */
@@ -50,22 +61,7 @@ class ContainerEvents {
   }
 }
 
-let events: ContainerEvents | undefined;
-
-export function containerEvents(): ContainerEvents {
-  if (!events) {
-    const created = new ContainerEvents();
-    getWire().onEvent((name, args) => created.dispatch(name, args));
-    events = created;
-  }
-  return events;
-}
-
 /** Subscribes to a host event; the answer cancels exactly this subscription. */
 export function addHostEventListener(key: string, listener: HostEventListener): Cancel {
-  return containerEvents().add(key, listener);
-}
-
-export function resetEventsForTests(): void {
-  events = undefined;
+  return ContainerEvents.instance.add(key, listener);
 }

@@ -19,7 +19,20 @@ export interface LoginRequest {
   loginRequested: Promise<unknown>;
 }
 
+/**
+ * A module page for a name the route table holds (asked without an id, only whether it is one), a
+ * login request for a login-only route while logged out, and null for a host route.
+ */
 export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | LoginRequest | null;
+
+/** What the container needs of the module: its route factory, and the login state behind the guard. */
+export interface ModuleRouting {
+  readonly routeFactory: RouteFactory;
+  /** Starts following the login state; resolves once the host has given its first answer. */
+  setupLogin(): Promise<unknown>;
+  /** Asks the host again after a login page closed; true when the user is now logged in. */
+  recheckLogin(): Promise<boolean>;
+}
 
 export interface PushOptions {
   arguments?: RouteArguments | null;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { numberOf, shownNumber, shownText, textForm, wholeNumberOf } from "./mine-center-format";
+import { textOf } from "../../../platform/json";
+import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-format";
 
 // Each row: a value as the backend may send it, then what each reader makes of it.
 const VALUES: [unknown, string, string | null, string | null, number][] = [
-  // value, textForm, shownText, shownNumber, numberOf
+  // value, textOf (the shared text of a value), shownText, shownNumber, numberOf
   [1200, "1200", "1200", "1200", 1200],
   [1000.01, "1000.01", "1000.01", "1000.01", 1000.01],
   ["3", "3", "3", "3", 3],
@@ -21,7 +22,7 @@ const VALUES: [unknown, string, string | null, string | null, number][] = [
 
 describe("reading backend values", () => {
   it.each(VALUES)("%j: text %j, shown %j, shown as number %j, number %j", (value, text, shown, num, n) => {
-    expect([textForm(value), shownText(value), shownNumber(value), numberOf(value)]).toEqual([
+    expect([textOf(value), shownText(value), shownNumber(value), numberOf(value)]).toEqual([
       text,
       shown,
       num,

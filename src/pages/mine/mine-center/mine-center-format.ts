@@ -1,13 +1,5 @@
 // How the personal center reads the backend's loosely typed values into the texts and numbers it shows.
 
-/** The value's text as the backend sent it; absent reads "null" so that it differs from any count. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  if (typeof value === "string") return value;
-  if (typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 /** Text for a value line, or null when the value is absent or not something a counter can show. */
 export function shownText(value: unknown): string | null {
   if (typeof value === "string") return value === "" ? null : value;

@@ -2,9 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { clearNetworkImageCache } from "../../../platform/network-image";
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
-import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { bootModule, quietHost, resetModuleForTests, settle } from "../../../testing/boot";
 import { json, LocalBackend, type RecordedRequest, type Reply } from "../../../testing/local-backend";
 import { captureErrorLines } from "../../../testing/log-lines";
 import { type Handler, ok, type TestHost } from "../../../testing/test-host";
@@ -79,7 +78,7 @@ beforeEach(() => {
   // The HTTP client's trace lines (development builds only) stay off the output as well.
   vi.spyOn(console, "debug").mockImplementation(() => {});
   localStorage.clear();
-  clearNetworkImageCache();
+  resetModuleForTests();
   backend.requests.length = 0;
   routes = {
     [STATS]: envelope(FULL_STATS),

@@ -5,13 +5,13 @@ import {
   getMemberBenefitsConfig,
   getMineStatistics,
   getUserRightsInfo,
-  type JsonMap,
 } from "../../../core/network/backend-api";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
+import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
@@ -23,14 +23,11 @@ import {
   type MoreEntry,
   type OrderEntry,
 } from "./entries";
-import { numberOf, shownNumber, shownText, textForm, wholeNumberOf } from "./mine-center-format";
+import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-format";
 
 const PLACEHOLDER = "--";
 const MASKED = "******";
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 export interface AssetCard {
   entry: AssetEntry;
@@ -136,7 +133,7 @@ export class MineCenterState extends ScreenState {
       if (this.mounted) this.loadInBackground(id);
       return;
     }
-    this.update({ _statistics: isMap(response.data) ? response.data : null });
+    this.update({ _statistics: isJsonMap(response.data) ? response.data : null });
   }
 
   async _getUserRightsInfo(): Promise<void> {
@@ -147,8 +144,8 @@ export class MineCenterState extends ScreenState {
   async _getMineBenefitsConfig(): Promise<void> {
     const response = await getMemberBenefitsConfig();
     if (!this.mounted) return;
-    const config = isMap(response.data) ? response.data : null;
-    const url = textForm(config?.personalCenterEntranceImageUrl);
+    const config = isJsonMap(response.data) ? response.data : null;
+    const url = textOf(config?.personalCenterEntranceImageUrl);
     let ratio: number;
     try {
       const { width, height } = await Utils.getImageSize(url);
@@ -258,7 +255,7 @@ export class MineCenterState extends ScreenState {
       !this._eyeOpen ? MASKED : balance === null ? PLACEHOLDER : `￥${balance}`,
     ];
     const dots = [
-      stats !== null && textForm(stats.integral) !== this._storageObj[PrefKey.integral],
+      stats !== null && textOf(stats.integral) !== this._storageObj[PrefKey.integral],
       numberOf(stats?.coupon) > wholeNumberOf(this._storageObj[PrefKey.coupon] ?? ""),
       false,
     ];
@@ -281,7 +278,7 @@ export class MineCenterState extends ScreenState {
   }
 
   get bannerUrl(): string {
-    return textForm(this._benefitsConfig?.personalCenterEntranceImageUrl);
+    return textOf(this._benefitsConfig?.personalCenterEntranceImageUrl);
   }
 
   // ---- taps ----
@@ -328,7 +325,7 @@ export class MineCenterState extends ScreenState {
     if (entry.key && stats) {
       // Kept as the text the backend sent, not as a number: the points dot compares texts, so any
       // change of the value shows it again; the coupon text is read back as a whole number.
-      const value = entry.key in stats ? textForm(stats[entry.key]) : "";
+      const value = entry.key in stats ? textOf(stats[entry.key]) : "";
       void this._setStorage(entry.key, value);
       this.update({ _storageObj: { ...this._storageObj, [entry.key]: value } });
     }

@@ -1,4 +1,5 @@
 // Short messages at the bottom of the screen, 4 s each, one at a time like Android's.
+import { LiveRegion } from "./live-region";
 import { perDocument } from "./per-document";
 
 const TOAST_MS = 4000;
@@ -20,10 +21,10 @@ export class ToastLayer {
     if (!this.layer?.isConnected) {
       this.layer = document.createElement("div");
       this.layer.className = "toast-layer";
-      this.layer.setAttribute("role", "status");
-      this.layer.setAttribute("aria-live", "polite");
-      document.body.appendChild(this.layer);
+      // Inside the live region, so that the toast is read.
+      LiveRegion.instance.attach().element.appendChild(this.layer);
     }
+    LiveRegion.instance.clearLine();
     const toast = document.createElement("div");
     toast.className = "toast";
     toast.textContent = text;

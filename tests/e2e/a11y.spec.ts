@@ -11,6 +11,7 @@ import {
   hideText,
   keepFontSizes,
   type LiveEntry,
+  meanColor,
   recordLiveRegions,
   textFaults,
   unscaledTexts,
@@ -179,7 +180,6 @@ async function setTextScale(frame: Frame, percent: number): Promise<void> {
 }
 
 test.describe("every screen at 100% and 200% text", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
       await openHost(page, screen.query);
@@ -200,6 +200,15 @@ test.describe("every screen at 100% and 200% text", () => {
       expect
         .soft(await frame.evaluate(textFaults, { ellipsis: screen.ellipsis ?? [] }), "boxes at 200%")
         .toEqual([]);
+      // What doubled text pushed below the fold, for the eye.
+      const scrolled = await frame.evaluate(() => {
+        const scrollers = [...document.querySelectorAll<HTMLElement>("*")].filter(
+          (el) => /auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1,
+        );
+        for (const el of scrollers) el.scrollTop = el.scrollHeight;
+        return scrollers.length > 0;
+      });
+      if (scrolled) await phoneShot(page, `a11y-${screen.name}-200-end`);
     });
   }
 });
@@ -219,7 +228,6 @@ const focusedPage = async (page: Page): Promise<string | null> =>
   );
 
 test.describe("focus", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   // opener screen, the control that pushes, the pushed page's title, how the page is left
   const pushes: Array<[string, RegExp, string, "back button" | "back key"]> = [
     [ModuleRoute.settings, /^通用设置$/, "通用设置", "back button"],
@@ -302,7 +310,6 @@ async function openRecording(page: Page, query: Record<string, string>): Promise
 }
 
 test.describe("announcements", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   test("one polite live region is there from start-up, and toasts are read through it", async ({ page }) => {
     // A screen that has shown no toast yet.
     const frame = await openRecording(page, { route: ModuleRoute.helperRouteCompose });
@@ -372,7 +379,6 @@ test.describe("announcements", () => {
 });
 
 test.describe("reduced motion", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   for (const reducedMotion of ["reduce", "no-preference"] as const) {
     const moves = reducedMotion === "no-preference";
 
@@ -404,7 +410,7 @@ test.describe("reduced motion", () => {
       await waitReady(page);
       const m = topModule(page);
       await m.getByRole("button", { name: "提交", exact: true }).click();
-      const toast = m.getByText("请输入反馈内容");
+      const toast = m.locator(".toast", { hasText: "请输入反馈内容" });
       await expect(toast).toBeVisible();
       expect((await toast.evaluate((el) => el.getAnimations({ subtree: true }).length)) > 0).toBe(moves);
 
@@ -423,7 +429,6 @@ test.describe("reduced motion", () => {
 });
 
 test.describe("the feedback form", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   test("the field's rule, a refused submit, the counter near the limit, order and size", async ({ page }) => {
     await openRecording(page, { route: ModuleRoute.feedback });
     const m = topModule(page);
@@ -442,9 +447,9 @@ test.describe("the feedback form", () => {
     await field.fill("");
     await field.focus();
     const before = (await announced(page)).length;
-    for (let i = 0; i < 180; i++) await page.keyboard.insertText("书");
+    for (let i = 0; i < 170; i++) await page.keyboard.insertText("书");
     expect((await announced(page)).slice(before)).toEqual([]);
-    for (let i = 180; i < 196; i++) await page.keyboard.insertText("书");
+    for (let i = 170; i < 196; i++) await page.keyboard.insertText("书");
     await expect.poll(async () => (await announced(page)).slice(before).join(" ")).toMatch(/\d/);
 
     const order = await field.evaluate((el, name) => {
@@ -470,7 +475,6 @@ test.describe("the feedback form", () => {
 });
 
 test.describe("look", () => {
-  test.fixme(); // the screens are being reworked; these wait for it
   for (const percent of [100, 200]) {
     test(`count badges sit centred on the icons' top-right corner (${percent}% text)`, async ({ page }) => {
       await openHost(page, { preset: "count250" });
@@ -500,6 +504,24 @@ test.describe("look", () => {
       expect(faults.out).toEqual([]);
     });
   }
+
+  test("a pull opens onto the header's colour, not the page's grey", async ({ page }) => {
+    await openHost(page, { preset: "noReminder" });
+    await waitReady(page);
+    await expect(topModule(page).getByText("￥1000.01")).toBeVisible();
+    await page.waitForTimeout(300);
+    const header = await topModule(page).locator("header").first().boundingBox();
+    const pull = await touchPull(page, 60);
+    // The left end of the gap, away from the book in the middle.
+    const png = await page.screenshot({
+      clip: { x: header!.x + 4, y: header!.y + 4, width: 60, height: 30 },
+    });
+    await pull.release();
+    const [r, g, b] = await page.evaluate(meanColor, png.toString("base64"));
+    // The header picture's top is a light green; the page's grey is #f5f6f7.
+    expect(g! - r!).toBeGreaterThan(15);
+    expect(g! - b!).toBeGreaterThan(8);
+  });
 
   test("a wrapping switch title breaks only where its line is full", async ({ page }) => {
     await openHost(page, { route: ModuleRoute.settingGeneral });

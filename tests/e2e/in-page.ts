@@ -46,6 +46,11 @@ export function textFaults({ ellipsis }: TextFaultOptions): string[] {
     const el = node.parentElement;
     if (!text || !el) continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    // Text for screen readers only: clipped to nothing on purpose.
+    let hidden = false;
+    for (let a: Element | null = el; a && !hidden; a = a.parentElement)
+      hidden = getComputedStyle(a).clip.startsWith("rect");
+    if (hidden) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -58,6 +63,8 @@ export function textFaults({ ellipsis }: TextFaultOptions): string[] {
     // ellipsis. What a clip hides is left out of the checks that follow.
     for (let a = run.el as Element | null; a && a !== document.body; a = a.parentElement) {
       const s = getComputedStyle(a);
+      // What a scroller holds is scrolled, not cut; nothing outside it clips its content.
+      if (/auto|scroll/.test(s.overflowX + s.overflowY)) break;
       const clipsX = s.overflowX === "hidden" || s.overflowX === "clip";
       const clipsY = s.overflowY === "hidden" || s.overflowY === "clip";
       if (!clipsX && !clipsY) continue;
@@ -96,8 +103,12 @@ export function textFaults({ ellipsis }: TextFaultOptions): string[] {
   const lines = runs.flatMap((run) => run.rects.map((rect) => ({ run, rect })));
   for (let i = 0; i < lines.length; i++) {
     for (let j = i + 1; j < lines.length; j++) {
-      const a = band(lines[i]!.rect);
-      const b = band(lines[j]!.rect);
+      // Pieces of one run on one line (a bidi or font change) touch by nature.
+      const ri = lines[i]!.rect;
+      const rj = lines[j]!.rect;
+      if (lines[i]!.run === lines[j]!.run && Math.abs(ri.top - rj.top) < ri.height / 2) continue;
+      const a = band(ri);
+      const b = band(rj);
       if (Math.min(a.r, b.r) - Math.max(a.l, b.l) > px && Math.min(a.b, b.b) - Math.max(a.t, b.t) > px)
         faults.push(`"${short(lines[i]!.run.text)}" overlaps "${short(lines[j]!.run.text)}"`);
     }
@@ -259,4 +270,20 @@ export async function contrastOverPixels({ png, color }: { png: string; color: s
   }
   ratios.sort((x, y) => x - y);
   return ratios[Math.floor(ratios.length * 0.1)] ?? 0;
+}
+
+/** The mean colour of a photographed area (a PNG as base64), as [r, g, b]. */
+export async function meanColor(png: string): Promise<number[]> {
+  const img = new Image();
+  img.src = `data:image/png;base64,${png}`;
+  await img.decode();
+  const canvas = document.createElement("canvas");
+  canvas.width = img.width;
+  canvas.height = img.height;
+  const ctx = canvas.getContext("2d")!;
+  ctx.drawImage(img, 0, 0);
+  const data = ctx.getImageData(0, 0, img.width, img.height).data;
+  const sum = [0, 0, 0];
+  for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+  return sum.map((v) => Math.round(v / (data.length / 4)));
 }

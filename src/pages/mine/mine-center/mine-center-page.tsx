@@ -35,6 +35,8 @@ export function MineCenterPage() {
         animationSize={80}
       >
         <main class="mine-center__column">
+          {/* The screen's name for screen readers; the picture above says it to the eye. */}
+          <h1 class="visually-hidden">个人中心</h1>
           {_buildHeader(state)}
           {_buildContent(state)}
         </main>

@@ -1,5 +1,6 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
+import { floorTargets } from "./scripts/browser-floor.ts";
 
 /** The analytics client is needed before the first screen: fetch and compile it beside the entry. */
 function preloadAnalytics(): Plugin {
@@ -32,5 +33,9 @@ export default defineConfig({
     outDir: "dist/module",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // The oldest WebView in package.json's browserslist: newer syntax, ours and the dependencies',
+    // is lowered for it, and the CSS minifier keeps to what it lays out.
+    target: floorTargets(),
+    cssTarget: floorTargets(),
   },
 });

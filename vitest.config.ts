@@ -7,6 +7,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "devhost/**/*.test.{ts,tsx}"],
     environment: "happy-dom",
     restoreMocks: true,
+    // A passing test's console lines are noise; a failing test's are printed with its failure.
+    silent: "passed-only",
     reporters: ["default", "json"],
     outputFile: { json: "test-results/vitest.json" },
   },

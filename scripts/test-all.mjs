@@ -1,24 +1,64 @@
-// The one test command: type check, lint, unit and component tests, build, browser tests.
-// Prints one closing line "N passed, N failed" over all of them and exits non-zero on a failure.
-import { spawnSync } from "node:child_process";
+// The one test command: type check, lint, unit and component tests, build, browser tests, the
+// oldest supported engine (bundle check, then the browser tests on Chromium 80, 92 and today's).
+// A suite's output is held back: a passing suite prints one line, a failing one prints all it said.
+// Ends with one line "N passed, N failed" over all of them and exits non-zero on a failure.
+import { spawn } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
-const env = { ...process.env, NO_COLOR: "1", FORCE_COLOR: "0" };
+// NO_COLOR keeps a failing suite's output plain. Node warns in every child that has both it and
+// FORCE_COLOR, and Playwright sets FORCE_COLOR=1 for its workers and web server: it gets neither
+// (its output is not a terminal, so it prints no colours anyway).
+const plain = { ...process.env, NO_COLOR: "1" };
+delete plain.FORCE_COLOR;
+const forPlaywright = { ...process.env };
+delete forPlaywright.NO_COLOR;
+delete forPlaywright.FORCE_COLOR;
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args) {
-  console.log(`\n=== ${label}: ${command} ${args.join(" ")}`);
-  const result = spawnSync(command, args, { stdio: "inherit", env });
-  return result.status === 0;
+const seconds = (ms) => (ms < 60_000 ? `${(ms / 1000).toFixed(1)} s` : `${(ms / 60_000).toFixed(1)} min`);
+
+/** Runs a command with its output captured (both streams, in the order they came). */
+function capture(command, args, env = plain) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { env, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.stderr.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.on("error", (error) => resolve({ ok: false, output: `${output}${error.message}\n` }));
+    child.on("close", (code) => resolve({ ok: code === 0, output }));
+  });
 }
 
-function check(label, command, args) {
-  if (run(label, command, args)) passed++;
-  else {
+/** Runs one step: its label, then how it went on the same line; on failure its whole output. */
+async function run(label, command, args, summary = () => "ok") {
+  process.stdout.write(label.padEnd(15));
+  const started = Date.now();
+  const { ok, output } = await capture(command, args);
+  const line = ok ? summary(output) : "failed";
+  process.stdout.write(`${line} (${seconds(Date.now() - started)})\n`);
+  return { ok, output };
+}
+
+function printOutput(label, output) {
+  console.log(`--- ${label}: its output follows`);
+  process.stdout.write(output.endsWith("\n") ? output : `${output}\n`);
+  console.log(`--- end of ${label}`);
+}
+
+/** A step that must succeed; `counted` steps add one to the passed or failed total. */
+async function check(label, command, args, { summary, counted = true } = {}) {
+  const { ok, output } = await run(label, command, args, summary);
+  if (ok && counted) passed++;
+  if (!ok) {
     failed++;
-    console.log(`--- ${label} failed`);
+    printOutput(label, output);
   }
+  return ok;
 }
 
 function readJson(path) {
@@ -30,40 +70,64 @@ function readJson(path) {
 }
 
 /** Counts a runner's tests from its JSON report; a missing report is one failure. */
-function suite(label, command, args, report, count) {
+async function suite(label, command, args, report, count, env = plain) {
   rmSync(report, { force: true });
-  const ok = run(label, command, args);
+  process.stdout.write(label.padEnd(15));
+  const started = Date.now();
+  const { ok, output } = await capture(command, args, env);
   const json = readJson(report);
-  if (!json) {
-    failed++;
-    console.log(`--- ${label}: no report at ${report}`);
-    return;
-  }
-  const [p, f] = count(json);
+  const [p, f, skipped] = json ? count(json) : [0, 0, 0];
+  const parts = [`${p} passed`];
+  if (f) parts.unshift(`${f} failed`);
+  if (skipped) parts.push(`${skipped} skipped`);
+  process.stdout.write(`${json ? parts.join(", ") : "no report"} (${seconds(Date.now() - started)})\n`);
   passed += p;
   failed += f;
-  if (!ok && f === 0) {
-    failed++;
-    console.log(`--- ${label} exited with an error`);
-  }
+  if (!json) failed++;
+  else if (!ok && f === 0) failed++;
+  if (!json || !ok || f > 0) printOutput(label, output);
 }
 
+const lintSummary = (output) => {
+  const warnings = /Found (\d+) warnings?/.exec(output)?.[1];
+  return warnings ? `ok, ${warnings} warning${warnings === "1" ? "" : "s"}` : "ok";
+};
+
 mkdirSync("test-results", { recursive: true });
-check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
-check("lint", "npx", ["biome", "check", "."]);
-suite("unit", "npx", ["vitest", "run"], "test-results/vitest.json", (j) => [
+await check("types", "npx", ["tsc", "--noEmit", "-p", "."]);
+await check("lint", "npx", ["biome", "check", "."], { summary: lintSummary });
+await suite("unit", "npx", ["vitest", "run"], "test-results/vitest.json", (j) => [
   j.numPassedTests ?? 0,
   j.numFailedTests ?? 0,
+  (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
 ]);
+// The builds are what the browser tests run against; they count only when they fail.
 const built =
-  run("build", "npm", ["run", "--silent", "build"]) &&
-  run("build devhost", "npm", ["run", "--silent", "build:devhost"]);
-if (!built) failed++;
-else if (existsSync("playwright.config.ts")) {
-  suite("browser", "npx", ["playwright", "test"], "test-results/playwright.json", (j) => [
-    j.stats?.expected ?? 0,
-    (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
-  ]);
+  (await check("build", "npm", ["run", "--silent", "build"], { counted: false })) &&
+  (await check("build devhost", "npm", ["run", "--silent", "build:devhost"], { counted: false }));
+if (built && existsSync("playwright.config.ts")) {
+  await suite(
+    "browser",
+    "npx",
+    ["playwright", "test"],
+    "test-results/playwright.json",
+    (j) => [
+      j.stats?.expected ?? 0,
+      (j.stats?.unexpected ?? 0) + (j.stats?.flaky ?? 0),
+      j.stats?.skipped ?? 0,
+    ],
+    forPlaywright,
+  );
+}
+if (built) {
+  await check("floor", "node", ["--import", "tsx", "scripts/check-floor.ts"]);
+  await suite(
+    "old engines",
+    "npm",
+    ["run", "--silent", "test:old-engines"],
+    "test-results/old-engines.json",
+    (j) => [j.passed ?? 0, j.failed ?? 0],
+  );
 }
 
 console.log(`${passed} passed, ${failed} failed`);

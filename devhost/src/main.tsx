@@ -1,16 +1,20 @@
 // Start-up: the wire listener first, so that no early call of a container is missed.
+// Folders: wire/ (messages in and out, the bridge's answers, the traffic log), stack/ (containers
+// and native pages), state/ (what the host answers from, login, deep-link options), server/ (the
+// devserver's API and its polling), presets/ (sample profiles and states), phone/ and panels/ (the
+// page), lib/ (small helpers).
 import { render } from "preact";
-import { App } from "./components/App";
-import { loadDevConfig } from "./dev-config";
-import { installDevhostApi } from "./devhost-api";
-import { patchState, setAllModes } from "./host-state";
-import { startMessageRouter } from "./message-router";
-import { applyMinePreset } from "./mine-preset-apply";
-import { openRoot } from "./navigator";
-import { notice } from "./notices";
-import { startPolling } from "./pollers";
-import { readStartOptions } from "./query";
-import { signIn } from "./session";
+import { App } from "./app";
+import { applyMinePreset } from "./presets/apply-mine-center";
+import { loadDevConfig } from "./server/config";
+import { startPolling } from "./server/pollers";
+import { openRoot } from "./stack/navigator";
+import { patchState, setAllModes } from "./state/host-state";
+import { notice } from "./state/notices";
+import { signIn } from "./state/session";
+import { readStartOptions } from "./state/start-options";
+import { installDevhostApi } from "./window-handle";
+import { startMessageRouter } from "./wire/router";
 import "./styles.css";
 
 async function boot(): Promise<void> {
@@ -22,6 +26,7 @@ async function boot(): Promise<void> {
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);
   if (options.never) patchState({ answerNothing: true });
+  if (options.toast) patchState({ toastMode: options.toast });
   if (options.preset)
     await applyMinePreset(options.preset, { open: false }).catch((e: Error) =>
       notice(`预设失败: ${e.message}`),

@@ -51,7 +51,8 @@ export const loadLottieAnimation: RefreshAnimationLoader = async (container, ass
       return response.json() as Promise<unknown>;
     }),
   ]);
-  signal.throwIfAborted();
+  // Not signal.throwIfAborted(): the oldest WebView lacks it.
+  if (signal.aborted) throw new DOMException("The animation is no longer wanted", "AbortError");
   const item = lottie.loadAnimation({
     container,
     renderer: "svg",

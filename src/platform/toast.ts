@@ -28,7 +28,9 @@ export class ToastLayer {
     const toast = document.createElement("div");
     toast.className = "toast";
     toast.textContent = text;
-    this.layer.replaceChildren(toast);
+    // Not replaceChildren: the oldest WebView lacks it.
+    this.layer.textContent = "";
+    this.layer.appendChild(toast);
     clearTimeout(this.timer);
     this.timer = setTimeout(() => toast.remove(), durationMs);
   }

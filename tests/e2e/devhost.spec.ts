@@ -226,7 +226,10 @@ test.describe("host wire", () => {
     const shown = await count(page, "event", HostEvent.containerDidShow);
     await page.getByTestId("app-background").click();
     await expect.poll(() => count(page, "event", HostEvent.containerDidHide)).toBe(1);
+    // The phone shows its launcher over the app until it comes back.
+    await expect(page.getByTestId("background-screen")).toBeVisible();
     await page.getByTestId("app-foreground").click();
+    await expect(page.getByTestId("background-screen")).toHaveCount(0);
     await expect.poll(() => count(page, "event", HostEvent.containerDidShow)).toBe(shown + 1);
     await expect.poll(() => count(page, "event", HostEvent.onResume)).toBe(1);
   });

@@ -1,6 +1,6 @@
 // Driving the development host from a test: load it, talk the wire from inside a container, read its log.
 import type { Frame, FrameLocator, Page } from "@playwright/test";
-import type { TrafficEntry } from "../../devhost/src/traffic-log";
+import type { TrafficEntry } from "../../devhost/src/wire/traffic-log";
 
 export const SCREENS = "test-results/screens";
 
@@ -81,9 +81,9 @@ export async function sendCall(
 export const trafficOf = (page: Page): Promise<TrafficEntry[]> =>
   page.evaluate(() => window.devhost.traffic());
 
-export async function count(page: Page, kind: TrafficEntry["kind"], method: string): Promise<number> {
-  return (await trafficOf(page)).filter((e) => e.kind === kind && e.method === method).length;
-}
+/** Counted by the host as they pass, so that a burst longer than the kept log is counted whole. */
+export const count = (page: Page, kind: TrafficEntry["kind"], method: string): Promise<number> =>
+  page.evaluate(([k, m]) => window.devhost.count(k as TrafficEntry["kind"], m!), [kind, method]);
 
 /** The phone alone, for looking at a screen without the panel. */
 export async function phoneShot(page: Page, name: string): Promise<void> {

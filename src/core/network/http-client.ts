@@ -1,5 +1,6 @@
 // The signed HTTP client: every request carries fresh signing material from the host, every answer
 // becomes a BasicResponse envelope.
+import "../../platform/engine-floor";
 import ky, { HTTPError, type KyInstance } from "ky";
 import { BodyType, HostBridge } from "../../host/host-bridge";
 import { isHttpUrl, isJsonMap, type JsonMap, logTextOf, textOf } from "../../platform/json";
@@ -154,7 +155,13 @@ export class HttpClient {
     send: (signal: AbortSignal) => Promise<Response>,
   ): Promise<Decoded & { ok: boolean }> {
     // ky's timeout stops once the headers are in; the same deadline also bounds reading the body.
-    const signal = AbortSignal.timeout(this.timeoutMs);
+    // A timer of our own: AbortSignal.timeout is newer than the oldest WebView.
+    const deadline = new AbortController();
+    const timer = setTimeout(
+      () => deadline.abort(new DOMException("signal timed out", "TimeoutError")),
+      this.timeoutMs,
+    );
+    const signal = deadline.signal;
     try {
       try {
         return { ...(await decode(await send(signal))), ok: true };
@@ -168,6 +175,8 @@ export class HttpClient {
       const text = errorText(error);
       log.error(`请求失败: ${path}, 错误: `, text);
       throw new RequestFailedError(text, error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

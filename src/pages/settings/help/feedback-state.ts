@@ -25,17 +25,29 @@ const graphemes = (): Intl.Segmenter => {
   return segmenterInstance;
 };
 
+function* codePoints(text: string): Generator<{ index: number; segment: string }> {
+  let index = 0;
+  for (const segment of text) {
+    yield { index, segment };
+    index += segment.length;
+  }
+}
+
+// Intl.Segmenter is newer than the oldest WebView; there an emoji with modifiers counts as several.
+const characters = (text: string): Iterable<{ index: number; segment: string }> =>
+  typeof Intl.Segmenter === "function" ? graphemes().segment(text) : codePoints(text);
+
 /** User-perceived characters: an emoji with its modifiers is one. */
 export const characterCount = (text: string): number => {
   let count = 0;
-  for (const _ of graphemes().segment(text)) count++;
+  for (const _ of characters(text)) count++;
   return count;
 };
 
 function firstCharacters(text: string, max: number): string {
   let end = 0;
   let count = 0;
-  for (const { index, segment } of graphemes().segment(text)) {
+  for (const { index, segment } of characters(text)) {
     if (count++ === max) break;
     end = index + segment.length;
   }

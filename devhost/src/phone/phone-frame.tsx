@@ -1,0 +1,111 @@
+// The phone: a status bar over the stacked containers and native pages, the top one visible.
+import { useStore } from "../lib/store";
+import { type ContainerEntry, type Entry, label } from "../stack/container-stack";
+import { stack, toForeground } from "../stack/navigator";
+import { hostState } from "../state/host-state";
+import { NativePage } from "./native-page";
+import { toasts } from "./toasts";
+
+export const PHONE_WIDTH = 390;
+export const PHONE_HEIGHT = 844;
+
+function ContainerFrame({ entry, top }: { entry: ContainerEntry; top: boolean }) {
+  return (
+    <iframe
+      class="container-frame"
+      data-testid="container-frame"
+      data-route={entry.route}
+      data-key={entry.key}
+      data-top={top ? "true" : "false"}
+      title={label(entry)}
+      src={entry.url}
+      ref={(el) => {
+        // The window proxy outlives navigations inside the frame, so it identifies the container.
+        if (el?.contentWindow) entry.win = el.contentWindow;
+      }}
+    />
+  );
+}
+
+type LayerState = "top" | "covered" | "leaving";
+
+function Layer({ entry, state, away }: { entry: Entry; state: LayerState; away: boolean }) {
+  // What the user cannot see, Tab and a screen reader cannot reach either.
+  return (
+    <div
+      class={`layer ${state}`}
+      data-testid={`layer-${entry.kind}`}
+      data-state={state}
+      inert={state !== "top" || away}
+    >
+      {entry.kind === "container" ? (
+        <ContainerFrame entry={entry} top={state === "top"} />
+      ) : (
+        <NativePage entry={entry} />
+      )}
+      <div class="dim" />
+    </div>
+  );
+}
+
+/** The launcher the app is sent to: the app's icon brings it back. */
+function HomeScreen() {
+  return (
+    <div class="launcher" data-testid="background-screen">
+      <p class="launcher-note">应用在后台</p>
+      <button type="button" class="launcher-app" data-testid="launcher-app" onClick={toForeground}>
+        <span class="login-logo" aria-hidden="true">
+          书
+        </span>
+        书店
+      </button>
+    </div>
+  );
+}
+
+function NativeToasts() {
+  const [current] = useStore(toasts);
+  return (
+    <div class="toast-layer" role="status" aria-live="polite">
+      {current && (
+        <div class="native-toast" data-testid="native-toast" key={current.id}>
+          {current.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function PhoneFrame() {
+  const { entries, leaving } = useStore(stack.view);
+  const { background } = useStore(hostState);
+  const top = entries.at(-1);
+  // Ordered by key so that no iframe ever moves in the DOM: a moved iframe reloads its document.
+  const layers = [...entries, ...leaving].sort((a, b) => a.key - b.key);
+  return (
+    <div class="phone" data-testid="phone" style={{ width: `${PHONE_WIDTH}px`, height: `${PHONE_HEIGHT}px` }}>
+      <div class="status-bar">
+        <span>9:41</span>
+        <span>▂▄▆ 5G 100%</span>
+      </div>
+      <div class="screen">
+        {layers.map((e) => (
+          <Layer
+            key={e.key}
+            entry={e}
+            away={background}
+            state={leaving.includes(e) ? "leaving" : e === top ? "top" : "covered"}
+          />
+        ))}
+        {entries.length === 0 && (
+          <div class="home" data-testid="home">
+            没有打开的容器
+            <small>在右侧“打开页面”中选择一个路由</small>
+          </div>
+        )}
+        {background && <HomeScreen />}
+        <NativeToasts />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,329 @@
+// The built module on the oldest supported WebView engine (Chromium 80), on 92 and on today's
+// Chromium: every route opened as Android opens a container (injected `nativeHost`), logged in,
+// against the development backend; what each screen shows, the requests it makes, a picture of it.
+import assert from "node:assert/strict";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import { type DevServer, startDevServer } from "../../devserver/server.ts";
+import { ModuleRoute } from "../../src/platform/native-contract.ts";
+import { AndroidHost, type DevConfig } from "./android-host.ts";
+import { type Engine, type EngineName, enginesToRun, launchEngine, type Tab } from "./engines.ts";
+
+const SHOTS = "test-results/old-engines";
+const NICKNAME = "书虫小林";
+const API = "/app-application-common-api-v2";
+
+let server: DevServer;
+let config: DevConfig;
+
+const devApi = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+  const response = await fetch(`${server.hostUrl}${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${method} ${path}`);
+  return (await response.json()) as T;
+};
+
+before(async () => {
+  server = await startDevServer({ port: 0, apiPort: 0, quiet: true });
+  config = await devApi<DevConfig>("GET", "/__dev/config");
+});
+after(() => server?.close());
+
+/** Polls an expression in the page until it is truthy; fails with what the page showed last. */
+async function until(tab: Tab, expression: string, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await tab.evaluate<boolean>(`Boolean(${expression})`)) return;
+    if (Date.now() > deadline) {
+      const shown = await tab.evaluate<string>("document.body.innerText.slice(0, 300)");
+      assert.fail(
+        `${what}: not reached in ${timeoutMs} ms; the page shows ${JSON.stringify(shown)}; errors ${JSON.stringify(tab.errors)}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function untilNode(check: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`${what}: not reached in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const texts = (selector: string) =>
+  `Array.from(document.querySelectorAll(${JSON.stringify(selector)}), (e) => e.textContent.trim())`;
+const textsAre = (selector: string, expected: string[]) =>
+  `JSON.stringify(${texts(selector)}) === ${JSON.stringify(JSON.stringify(expected))}`;
+const titleIs = (title: string) => textsAre(".title-bar__title", [title]);
+
+interface Opened {
+  tab: Tab;
+  host: AndroidHost;
+}
+
+/** A logged-in user opens `route` in a new container, as the app would. */
+async function open(engine: Engine, route: string, args?: Record<string, unknown>): Promise<Opened> {
+  await devApi("POST", "/__dev/reset");
+  const { token } = await devApi<{ token: string }>("POST", "/__dev/session", {});
+  const host = new AndroidHost(config, {
+    token,
+    profile: {
+      id: "u1001",
+      userCode: "U1001",
+      nickName: NICKNAME,
+      avatarUrl: `${server.hostUrl}/images/avatar-1.svg`,
+      completedFormIntegralRewarded: false,
+    },
+  });
+  const tab = await engine.newTab(host.receive);
+  host.attach(tab);
+  const query = new URLSearchParams({ pageName: route, uniqueId: `${Date.now()}_${route}` });
+  if (args) query.set("arguments", JSON.stringify(args));
+  await tab.goto(`${server.hostUrl}/module/index.html?${query}`);
+  return { tab, host };
+}
+
+/** Every element's box, by its place in the document: what a layout difference between engines moves. */
+type Layout = Record<string, [number, number, number, number]>;
+const LAYOUT = `(() => {
+  const boxes = {};
+  const walk = (el, path) => {
+    Array.from(el.children).forEach((child, i) => {
+      const key = path + "/" + child.tagName.toLowerCase() + (child.getAttribute("class") ? "." + child.getAttribute("class").trim().split(/\\s+/).join(".") : "") + "[" + i + "]";
+      const r = child.getBoundingClientRect();
+      boxes[key] = [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10);
+      if (child.namespaceURI !== "http://www.w3.org/2000/svg") walk(child, key);
+    });
+  };
+  walk(document.body, "");
+  return boxes;
+})()`;
+const layouts = new Map<string, Layout>();
+
+async function shot(engine: Engine, tab: Tab, name: string): Promise<void> {
+  // Pages rise in over 220 ms; the picture is of the page at rest.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  const dir = join(SHOTS, engine.name);
+  mkdirSync(dir, { recursive: true });
+  await tab.screenshot(join(dir, `${name}.png`));
+  const layout = await tab.evaluate<Layout>(LAYOUT);
+  layouts.set(`${engine.name} ${name}`, layout);
+  writeFileSync(join(dir, `${name}.layout.json`), JSON.stringify(layout, null, 1));
+}
+
+const goods = (n: number) => ({
+  needAmount: 100 * n,
+  needPrice: `${10 * n}.00`,
+  number: n,
+  skuCode: `SKU00${n}`,
+  appImage: `${server.hostUrl}/images/goods-1.svg`,
+  exchangeType: "兑换",
+  ruleCode: `RULE00${n}`,
+  skuName: n === 1 ? "商品A" : "商品B",
+});
+
+/** Every module route: its picture's name, and what shows that the screen is drawn. */
+const ROUTES: Array<{ route: string; shot: string; drawn: string; args?: () => Record<string, unknown> }> = [
+  {
+    route: ModuleRoute.mineCenter,
+    shot: "mine-center",
+    drawn: `${textsAre(".mine-user__name", [NICKNAME])} && ${textsAre(".mine-asset__value", ["1200", "3张", "￥1000.01"])}`,
+  },
+  {
+    route: ModuleRoute.settings,
+    shot: "settings",
+    drawn: `${titleIs("设置页面")} && document.querySelectorAll(".list-row").length >= 3`,
+  },
+  {
+    route: ModuleRoute.settingGeneral,
+    shot: "general-settings",
+    drawn: `${titleIs("通用设置")} && ${textsAre(".general-setting__value", ["仅Wi-Fi下自动播放"])}`,
+  },
+  {
+    route: ModuleRoute.settingGeneralVideoNetwork,
+    shot: "video-network",
+    drawn: `${titleIs("视频自动播放设置")} && document.querySelectorAll(".general-setting__check").length === 1`,
+  },
+  {
+    route: ModuleRoute.helperRouteCompose,
+    shot: "help",
+    drawn: `${titleIs("帮助与反馈")} && document.querySelectorAll(".list-row").length >= 1`,
+  },
+  {
+    route: ModuleRoute.feedback,
+    shot: "feedback",
+    drawn: `${titleIs("反馈意见")} && document.querySelector(".feedback-input")`,
+  },
+  {
+    route: ModuleRoute.personalInfoCheck,
+    shot: "personal-info",
+    drawn: `${titleIs("个人信息查询")} && document.querySelectorAll(".list-row").length === 3`,
+  },
+  {
+    route: ModuleRoute.intergalGoodsList,
+    shot: "goods-list",
+    args: () => ({ list: [goods(1), goods(2)] }),
+    drawn: `${titleIs("积分商品")} && ${textsAre(".product-item__name", ["商品A", "商品B"])} && Array.from(document.querySelectorAll("img.product-item__picture")).every((i) => i.complete && i.naturalWidth > 0)`,
+  },
+  {
+    route: ModuleRoute.examplePage,
+    shot: "example",
+    drawn: `${titleIs("Debug 功能列表")} && document.querySelectorAll(".example-row").length >= 1`,
+  },
+  {
+    route: ModuleRoute.setProxy,
+    shot: "set-proxy",
+    drawn: `${titleIs("设置代理")} && document.querySelector(".center-message")`,
+  },
+];
+
+/** Backend requests of a path that passed the signature check. */
+async function signedRequests(path: string): Promise<number> {
+  const { entries } = await devApi<{ entries: Array<{ path: string; verdict: string }> }>(
+    "GET",
+    "/__dev/traffic",
+  );
+  return entries.filter((e) => e.path.startsWith(`${API}${path}`) && e.verdict === "ok").length;
+}
+
+// An emoji with a skin tone is one character to a reader and two code points: engines with
+// Intl.Segmenter (87 and newer) count the first, older ones the second.
+const FEEDBACK = "这本书的排版很好👍🏽希望多上新书";
+const COUNTED: Record<EngineName, number> = { "80": 16, "92": 15, current: 15 };
+
+for (const name of enginesToRun()) {
+  describe(`Chromium ${name}`, () => {
+    let engine: Engine;
+    const tabs: Tab[] = [];
+    before(async () => {
+      engine = await launchEngine(name);
+      console.log(`# Chromium ${name}: ${engine.version}`);
+    });
+    after(async () => {
+      for (const tab of tabs) await tab.close().catch(() => {});
+      await engine?.close();
+    });
+    const openTab = async (route: string, args?: Record<string, unknown>) => {
+      const opened = await open(engine, route, args);
+      tabs.push(opened.tab);
+      return opened;
+    };
+
+    for (const screen of ROUTES) {
+      test(`${screen.route} opens logged in and draws`, async () => {
+        const { tab, host } = await openTab(screen.route, screen.args?.());
+        await until(tab, screen.drawn, `${screen.route} drawn`);
+        assert.equal(host.called("ready").length, 1);
+        await shot(engine, tab, screen.shot);
+        assert.deepEqual(tab.errors, []);
+        assert.deepEqual(host.dropped, []);
+        await tab.close();
+      });
+    }
+
+    test("personal center: statistics, member tag, badges and benefits from signed requests", async () => {
+      const { tab } = await openTab(ModuleRoute.mineCenter);
+      await until(tab, textsAre(".mine-asset__value", ["1200", "3张", "￥1000.01"]), "statistics");
+      await until(tab, textsAre(".mine-tag__text", ["金卡会员"]), "member tag");
+      // Message bell, then the order shortcuts that have something waiting.
+      await until(tab, textsAre(".badge--count", ["7", "2", "99+", "1"]), "count badges");
+      await until(tab, textsAre(".mine-alert__text", ["点击完善个人信息，奖励20积分"]), "reminder strip");
+      await until(
+        tab,
+        `Array.from(document.querySelectorAll("img")).some((i) => i.src.endsWith("/images/benefits-banner.svg") && i.complete && i.naturalWidth > 0)`,
+        "benefits banner",
+      );
+      for (const path of [
+        "/mine/statistics",
+        "/user/get-user-rights-info",
+        "/anonymous/member-benefits-config-info",
+      ])
+        assert.ok((await signedRequests(path)) >= 1, `a signed request to ${path}`);
+      assert.deepEqual(tab.errors, []);
+      await tab.close();
+    });
+
+    test("personal center: the refresh book loads and a full pull reloads the statistics", async () => {
+      const { tab } = await openTab(ModuleRoute.mineCenter);
+      await until(tab, textsAre(".mine-asset__value", ["1200", "3张", "￥1000.01"]), "statistics");
+      // The animation comes after the first paint; the pull shows it.
+      await until(tab, `document.querySelector(".lottie-refresh__player svg")`, "refresh animation");
+      const before = await signedRequests("/mine/statistics");
+      const x = 195;
+      await tab.touch("touchStart", { x, y: 320 });
+      await tab.touch("touchMove", { x, y: 322 });
+      for (let i = 1; i <= 10; i++) {
+        await tab.touch("touchMove", { x, y: 320 + 11 * i });
+        await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+      await tab.touch("touchEnd");
+      await untilNode(async () => (await signedRequests("/mine/statistics")) > before, "statistics reloaded");
+      await until(
+        tab,
+        `!document.querySelector(".lottie-refresh__content").style.transform`,
+        "content at rest",
+      );
+      assert.deepEqual(tab.errors, []);
+      await tab.close();
+    });
+
+    test("feedback: the counter, then 提交 sends the signed POST and closes the container", async () => {
+      const { tab, host } = await openTab(ModuleRoute.feedback);
+      await until(tab, `document.querySelector(".feedback-input")`, "feedback form");
+      await tab.tap(".feedback-input");
+      await tab.type(".feedback-input", FEEDBACK);
+      await until(
+        tab,
+        textsAre(".feedback-counter", [`${COUNTED[name]}/200`]),
+        `counter ${COUNTED[name]}/200`,
+      );
+      await shot(engine, tab, "feedback-typed");
+      await tab.tap(".feedback-submit");
+      await untilNode(
+        async () =>
+          (await devApi<Array<{ description: string }>>("GET", "/__dev/feedback")).some(
+            (f) => f.description === FEEDBACK,
+          ),
+        "feedback received",
+      );
+      assert.equal(await signedRequests("/common/feedback/add"), 1);
+      await untilNode(async () => host.called("popContainer").length === 1, "container closed");
+      assert.deepEqual(tab.errors, []);
+      await tab.close();
+    });
+  });
+}
+
+// Both sides of a comparison ran in this process: the boxes of every picture taken above.
+describe("layout", () => {
+  const engines = enginesToRun();
+  for (const old of engines.filter((name) => name !== "current")) {
+    test(`every screen on Chromium ${old} lays out as on today's Chromium`, {
+      skip: !engines.includes("current") && "today's Chromium not run",
+    }, () => {
+      const names = [...ROUTES.map((r) => r.shot), "feedback-typed"];
+      const moved: string[] = [];
+      for (const name of names) {
+        const mine = layouts.get(`${old} ${name}`);
+        const today = layouts.get(`current ${name}`);
+        if (!mine || !today) {
+          moved.push(`${name}: no picture on ${mine ? "today's Chromium" : `Chromium ${old}`}`);
+          continue;
+        }
+        for (const key of new Set([...Object.keys(mine), ...Object.keys(today)])) {
+          const [a, b] = [mine[key], today[key]];
+          // Within 1 CSS px: hairlines of 0.5 px round differently; the smallest spacing is 3 px.
+          if (!a || !b || a.some((v, i) => Math.abs(v - b[i]!) > 1))
+            moved.push(`${name} ${key}: ${JSON.stringify(a)} against ${JSON.stringify(b)}`);
+        }
+      }
+      assert.deepEqual(moved.slice(0, 10), []);
+    });
+  }
+});

@@ -125,7 +125,8 @@ const SCREENS: Screen[] = [
   { name: "debug-menu", query: { route: ModuleRoute.examplePage }, ready: shows("Set Proxy") },
   {
     name: "proxy",
-    query: { route: ModuleRoute.setProxy },
+    // A host without native toasts: the module draws its own, which is measured too.
+    query: { route: ModuleRoute.setProxy, toast: "notImplemented" },
     async ready(page) {
       // The message in the middle and its toast at the bottom.
       await expect(topModule(page).getByText("Release 模式下不支持代理设置")).toHaveCount(2);
@@ -311,8 +312,11 @@ async function openRecording(page: Page, query: Record<string, string>): Promise
 
 test.describe("announcements", () => {
   test("one polite live region is there from start-up, and toasts are read through it", async ({ page }) => {
-    // A screen that has shown no toast yet.
-    const frame = await openRecording(page, { route: ModuleRoute.helperRouteCompose });
+    // A screen that has shown no toast yet, in a host without native toasts.
+    const frame = await openRecording(page, {
+      route: ModuleRoute.helperRouteCompose,
+      toast: "notImplemented",
+    });
     const polite = '[aria-live="polite"], [role="status"]:not([aria-live])';
     expect(
       await frame.evaluate((sel) => [...document.querySelectorAll(sel)].map((e) => e.textContent), polite),
@@ -406,7 +410,7 @@ test.describe("reduced motion", () => {
 
     test(`${reducedMotion}: the toast and the goods spinner`, async ({ page }) => {
       await page.emulateMedia({ reducedMotion });
-      await openHost(page, { route: ModuleRoute.feedback });
+      await openHost(page, { route: ModuleRoute.feedback, toast: "notImplemented" });
       await waitReady(page);
       const m = topModule(page);
       await m.getByRole("button", { name: "提交", exact: true }).click();

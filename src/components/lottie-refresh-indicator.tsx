@@ -262,7 +262,12 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           {children}
         </div>
       </div>
-      <div class="lottie-refresh__band" style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}>
+      {/* The book is decoration: screen readers hear the refresh through the live region. */}
+      <div
+        class="lottie-refresh__band"
+        aria-hidden="true"
+        style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}
+      >
         <div
           class="lottie-refresh__box"
           style={{ width: `${animationSize}px`, height: `${animationSize}px`, padding: `${BOX_INSET_PX}px` }}

@@ -51,11 +51,12 @@ export function FeedbackPage() {
           }}
           onCompositionEnd={(event) => applyInput(state, event.currentTarget)}
         />
-        <span id={`${id}-rule`} class="visually-hidden">
+        {/* Read as the field's description, not a second time on their own. */}
+        <span id={`${id}-rule`} class="visually-hidden" aria-hidden="true">
           至少{MIN_FEEDBACK_CODE_UNITS}个字，最多{MAX_FEEDBACK_CHARACTERS}个字
         </span>
         {invalid ? (
-          <span id={`${id}-error`} class="visually-hidden">
+          <span id={`${id}-error`} class="visually-hidden" aria-hidden="true">
             {invalid}
           </span>
         ) : null}

@@ -8,6 +8,7 @@ import { containerFrame, openHost, phoneShot, stackRoutes, topModule, touchPull,
 import {
   boundaryContrast,
   contrastOverPixels,
+  growTextAlone,
   hideText,
   keepFontSizes,
   type LiveEntry,
@@ -61,7 +62,7 @@ const SCREENS: Screen[] = [
       await shows("￥1000.01")(page);
       await shows("金卡会员")(page);
     },
-    ellipsis: [NICKNAME, "1200", "3张", "￥1000.01"],
+    ellipsis: [NICKNAME],
   },
   {
     name: "mine-badges",
@@ -78,7 +79,7 @@ const SCREENS: Screen[] = [
       await shows(LONG_NICKNAME)(page);
       await expect(assetValues(page)).toHaveCount(3);
     },
-    ellipsis: [LONG_NICKNAME, "1200", "3张", "￥1000.01"],
+    ellipsis: [LONG_NICKNAME],
   },
   {
     name: "settings",
@@ -180,7 +181,7 @@ async function setTextScale(frame: Frame, percent: number): Promise<void> {
   await frame.page().waitForTimeout(300);
 }
 
-test.describe("every screen at 100% and 200% text", () => {
+test.describe("every screen at 100% and 200% text, and with its text alone doubled", () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
       await openHost(page, screen.query);
@@ -210,6 +211,18 @@ test.describe("every screen at 100% and 200% text", () => {
         return scrollers.length > 0;
       });
       if (scrolled) await phoneShot(page, `a11y-${screen.name}-200-end`);
+
+      // A text zoom may grow the text alone and leave the root size, and so every rem, as it was.
+      await setTextScale(frame, 100);
+      await frame.evaluate(growTextAlone, 2);
+      await frame.page().waitForTimeout(300);
+      await phoneShot(page, `a11y-${screen.name}-text-zoom`);
+      expect
+        .soft(
+          await frame.evaluate(textFaults, { ellipsis: screen.ellipsis ?? [] }),
+          "boxes with the text alone doubled",
+        )
+        .toEqual([]);
     });
   }
 });

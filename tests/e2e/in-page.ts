@@ -287,3 +287,15 @@ export async function meanColor(png: string): Promise<number[]> {
   for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
   return sum.map((v) => Math.round(v / (data.length / 4)));
 }
+
+/**
+ * Every element's font size times `factor`, written in px on the element itself: larger text in
+ * boxes that keep their rem sizes, as a text zoom that leaves the root alone would draw it.
+ */
+export function growTextAlone(factor: number): void {
+  const all = [...document.querySelectorAll<HTMLElement>("body *")];
+  const sizes = all.map((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+  all.forEach((el, i) => {
+    el.style.fontSize = `${sizes[i]! * factor}px`;
+  });
+}

@@ -1,26 +1,69 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import preact from "@preact/preset-vite";
-import { defineConfig, type Plugin } from "vite";
+import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
 
-/** The analytics client is needed before the first screen: fetch and compile it beside the entry. */
-function preloadAnalytics(): Plugin {
+const FIRST_FRAME_ID = "first-frame";
+const GATE_FILE = "assets/first-frame-gate.js";
+
+/**
+ * The personal center's first frame in the document itself, so that it paints before any script
+ * has run: rendered at build time, with the whole stylesheet inlined (one file, a few kB), hidden
+ * unless the head script finds that the container opens the personal center.
+ */
+function firstFrame(): Plugin {
+  let markup = "";
+  let root = "";
   return {
-    name: "preload-analytics",
+    name: "first-frame",
     apply: "build",
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      const server = await createServer({
+        configFile: false,
+        root,
+        plugins: [preact()],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: "custom",
+        logLevel: "error",
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const module = await server.ssrLoadModule("/src/boost/first-frame.tsx");
+        markup = (module.renderFirstFrame as () => string)();
+      } finally {
+        await server.close();
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: GATE_FILE,
+        source: readFileSync(join(root, "src/boost/first-frame-gate.js"), "utf8"),
+      });
+    },
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === "chunk" && output.name === "sensorsdata",
-        );
-        if (!chunk) return [];
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: "head",
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        let inlined = html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (tag, file) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") return tag;
+            delete bundle[file];
+            return `<style>${String(asset.source)}</style>`;
           },
-        ];
+        );
+        inlined = inlined.replace(
+          /<div id="app"><\/div>/,
+          `<div id="app"></div><div id="${FIRST_FRAME_ID}" aria-hidden="true">${markup}</div>`,
+        );
+        return {
+          html: inlined,
+          tags: [{ tag: "script", attrs: { src: `./${GATE_FILE}` }, injectTo: "head" }],
+        };
       },
     },
   };
@@ -28,7 +71,7 @@ function preloadAnalytics(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), preloadAnalytics()],
+  plugins: [preact(), firstFrame()],
   build: {
     outDir: "dist/module",
     emptyOutDir: true,

@@ -10,9 +10,14 @@ export interface FakeHostConfig {
   profile: Record<string, unknown>;
 }
 
-/** Runs in the page before the module. */
+/** Runs in the page before any of its scripts. */
 export function installFakeHost(config: FakeHostConfig): void {
   const listeners: Array<(event: { data: unknown }) => void> = [];
+  // Channel and method of every call, in the order they came: read once a run is over.
+  const calls: string[] = [];
+  const times: number[] = [];
+  (window as unknown as { __hostCalls: string[] }).__hostCalls = calls;
+  (window as unknown as { __hostCallTimes: number[] }).__hostCallTimes = times;
   // Each message arrives as its own task, as it does from a WebView's message port.
   const send = (message: object) => {
     const data = JSON.stringify(message);
@@ -50,6 +55,8 @@ export function installFakeHost(config: FakeHostConfig): void {
   const host = {
     postMessage(text: string) {
       const call = JSON.parse(text);
+      calls.push(`${call.channel}.${call.method}`);
+      times.push(performance.now());
       const answer = answers[call.method];
       if (!answer) {
         // Host screens never close during a run.

@@ -2,8 +2,10 @@
 import { render } from "preact";
 import { AuthService } from "../host/auth-service";
 import { RouterManager, type RouteTable } from "../host/router-manager";
+import { dropFirstFrame } from "../platform/first-frame";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
+import { ModuleRoute } from "../platform/native-contract";
 import { NavContainer } from "../platform/nav-container/container";
 import { AppService } from "./app-service";
 import { BoostApp } from "./boost-app";
@@ -38,5 +40,12 @@ async function runApp(root: HTMLElement): Promise<void> {
 /** Starts the module in this document's root element; a failure is logged, never thrown. */
 export function startModule(doc: Document = document): void {
   const root = doc.getElementById("app");
-  if (root) runApp(root).catch((error) => log.error("Start-up failed: ", error));
+  // The document's first frame is the personal center's; any other first page does without it.
+  if (new URLSearchParams(doc.location.search).get("pageName") !== ModuleRoute.mineCenter)
+    dropFirstFrame(doc);
+  if (!root) return;
+  runApp(root).catch((error) => {
+    log.error("Start-up failed: ", error);
+    dropFirstFrame(doc);
+  });
 }

@@ -5,6 +5,7 @@ import { ExamplePage } from "../pages/debug/example-page";
 import { SetProxyPage } from "../pages/debug/set-proxy-page";
 import { IntegralGoodsListPage } from "../pages/intergal/integral-goods-list-page";
 import { MineCenterPage } from "../pages/mine/mine-center/mine-center-page";
+import { MineCenterState } from "../pages/mine/mine-center/mine-center-state";
 import { SettingPage } from "../pages/mine/setting-page";
 import { GeneralSettingPage } from "../pages/settings/general-setting/general-setting-page";
 import { SettingVideoNetworkPage } from "../pages/settings/general-setting/setting-video-network-page";
@@ -20,7 +21,15 @@ const screen = (needLogin: boolean, build: Parameters<typeof pageRoute>[0]) =>
 export function moduleRoutes(): RouteTable {
   return new Map<string, AppRouterConfig>([
     [ModuleRoute.examplePage, screen(false, () => <ExamplePage />)],
-    [ModuleRoute.mineCenter, screen(false, () => <MineCenterPage />)],
+    [
+      ModuleRoute.mineCenter,
+      // The page's loads start as soon as the page exists, before its view has drawn.
+      new AppRouterConfig(false, (settings, uniqueId) => {
+        const state = new MineCenterState();
+        state.begin();
+        return { settings, uniqueId, build: () => <MineCenterPage state={state} /> };
+      }),
+    ],
     [
       ModuleRoute.intergalGoodsList,
       screen(true, (settings) => <IntegralGoodsListPage arguments={settings.arguments} />),

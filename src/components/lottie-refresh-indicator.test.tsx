@@ -38,7 +38,13 @@ class RecordingPlayer implements RefreshAnimationPlayer {
   }
 }
 
-function mount(options: { onRefresh?: () => Promise<void>; loader?: RefreshAnimationLoader } = {}) {
+function mount(
+  options: {
+    onRefresh?: () => Promise<void>;
+    loader?: RefreshAnimationLoader;
+    dataShown?: Promise<unknown>;
+  } = {},
+) {
   const player = new RecordingPlayer();
   const loadAnimation = vi.fn(options.loader ?? (() => Promise.resolve(player)));
   const onRefresh = vi.fn(options.onRefresh ?? (() => Promise.resolve()));
@@ -50,6 +56,7 @@ function mount(options: { onRefresh?: () => Promise<void>; loader?: RefreshAnima
         indicatorHeight={80}
         animationSize={80}
         loadAnimation={loadAnimation}
+        dataShown={options.dataShown}
       >
         <p>page</p>
       </LottieRefreshIndicator>
@@ -227,6 +234,7 @@ describe("_handleAnimation", () => {
       expect.any(HTMLElement),
       "assets/lottie/book_loading_green.json",
       expect.any(AbortSignal),
+      expect.any(Function),
     );
     expect(mounted.player.take()).toEqual(["goToAndStop 0 frame"]);
     return mounted;
@@ -302,5 +310,31 @@ describe("_handleAnimation", () => {
     await advance(1000);
     expect(player.take()).toEqual(["destroy"]);
     expect(errors).toEqual([]);
+  });
+});
+
+describe("when the player loads", () => {
+  it("waits for the page's data or the first touch, and a pull before it is built still follows the finger", async () => {
+    const built = vi.fn();
+    const { loadAnimation, scroller, look } = mount({
+      dataShown: new Promise(() => {}),
+      loader: async (_container, _asset, _signal, free) => {
+        await free?.();
+        built();
+        return new RecordingPlayer();
+      },
+    });
+    await advance(3000);
+    expect(loadAnimation).not.toHaveBeenCalled();
+
+    touchPull(scroller, 40);
+    await advance(100);
+    expect(loadAnimation).toHaveBeenCalledTimes(1);
+    expect(look().shift).toBe("translateY(40px)");
+    // Building the player is a long task: not while the finger is down.
+    expect(built).not.toHaveBeenCalled();
+    fireTouch(scroller, "touchend", 140);
+    await advance(100);
+    expect(built).toHaveBeenCalledTimes(1);
   });
 });

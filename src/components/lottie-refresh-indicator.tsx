@@ -21,11 +21,15 @@ export interface RefreshAnimationPlayer {
   destroy(): void;
 }
 
-/** Draws the animation file into `container`; resolves once it can be played. */
+/**
+ * Draws the animation file into `container`; resolves once it can be played. Building the player
+ * is a long task: it waits for `free`, which resolves when no finger is on the screen.
+ */
 export type RefreshAnimationLoader = (
   container: HTMLElement,
   asset: string,
   signal: AbortSignal,
+  free?: () => Promise<void>,
 ) => Promise<RefreshAnimationPlayer>;
 
 export interface LottieRefreshIndicatorProps {
@@ -34,6 +38,8 @@ export interface LottieRefreshIndicatorProps {
   indicatorHeight: number;
   animationSize: number;
   children?: ComponentChildren;
+  /** Settles once the screen's data is on screen: from then on the player loads when idle. */
+  dataShown?: Promise<unknown>;
   /** Replaces the Lottie player, for tests. */
   loadAnimation?: RefreshAnimationLoader;
 }
@@ -42,8 +48,8 @@ const BOX_INSET_PX = 15;
 const LOADING_BAND_TOP_PX = 20;
 const STOP_DELAY_MS = 500;
 
-/** The player is 47 kB gzipped: it and the file are fetched only after the page has painted. */
-export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal) => {
+/** The player is 47 kB gzipped and its start a long task: it waits until the page needs it. */
+export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal, free) => {
   const [lottie, data] = await Promise.all([
     import("lottie-web/build/player/lottie_light").then((module) => module.default),
     fetch(asset, { signal }).then((response) => {
@@ -51,6 +57,7 @@ export const loadLottieAnimation: RefreshAnimationLoader = async (container, ass
       return response.json() as Promise<unknown>;
     }),
   ]);
+  await free?.();
   // Not signal.throwIfAborted(): the oldest WebView lacks it.
   if (signal.aborted) throw new DOMException("The animation is no longer wanted", "AbortError");
   const item = lottie.loadAnimation({
@@ -202,7 +209,7 @@ export class LottieRefreshIndicatorState {
 }
 
 export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
-  const { animationAsset, indicatorHeight, animationSize, children } = props;
+  const { animationAsset, indicatorHeight, animationSize, children, dataShown } = props;
   const onRefreshRef = useRef(props.onRefresh);
   onRefreshRef.current = props.onRefresh;
   const loaderRef = useRef(props.loadAnimation ?? loadLottieAnimation);
@@ -226,11 +233,47 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     };
   }, [model]);
 
+  // The player loads at the first touch of the scroller, or when idle once the page says its data
+  // is on screen, whichever comes first; a pull that starts before it is ready still moves.
+  const loadRef = useRef(() => {});
   useEffect(() => {
     const host = playerRef.current!;
+    const scroller = scrollRef.current!;
     const abort = new AbortController();
-    const cancelWait = afterFirstPaint(() => {
-      loaderRef.current(host, animationAsset, abort.signal).then(
+    // A pull that begins before the player is built goes on without it: the player joins when the
+    // finger lifts.
+    let down = false;
+    let lifted: Array<() => void> = [];
+    // Touch pointers are followed through the touch events, which a pull never cancels.
+    const touchPointer = (event: Event) => (event as PointerEvent).pointerType === "touch";
+    const onDown = (event: Event) => {
+      if (!touchPointer(event)) down = true;
+    };
+    const onUp = (event: Event) => {
+      if (touchPointer(event) || (event as TouchEvent).touches?.length) return;
+      down = false;
+      for (const resume of lifted) resume();
+      lifted = [];
+    };
+    // After a lift, the next idle moment: the release's own frames come first.
+    const free = () =>
+      down ? new Promise<void>((resume) => lifted.push(() => whenIdle(resume))) : Promise.resolve();
+    const touch: Array<[string, (event: Event) => void]> = [
+      ["touchstart", onDown],
+      ["pointerdown", onDown],
+      ["touchend", onUp],
+      ["touchcancel", onUp],
+      ["pointerup", onUp],
+      ["pointercancel", onUp],
+    ];
+    for (const [type, listener] of touch) scroller.addEventListener(type, listener, { passive: true });
+    let started = false;
+    const load = () => {
+      if (started || abort.signal.aborted) return;
+      started = true;
+      scroller.removeEventListener("touchstart", load);
+      scroller.removeEventListener("pointerdown", load);
+      loaderRef.current(host, animationAsset, abort.signal, free).then(
         (player) => {
           if (abort.signal.aborted) player.destroy();
           else model._lottieController.attach(player);
@@ -239,12 +282,29 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           if (!abort.signal.aborted) log.error("Error loading refresh animation: ", error);
         },
       );
-    });
+    };
+    loadRef.current = load;
+    scroller.addEventListener("touchstart", load, { passive: true });
+    scroller.addEventListener("pointerdown", load);
     return () => {
-      cancelWait();
+      scroller.removeEventListener("touchstart", load);
+      scroller.removeEventListener("pointerdown", load);
+      for (const [type, listener] of touch) scroller.removeEventListener(type, listener);
       abort.abort();
     };
   }, [model, animationAsset]);
+
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let gone = false;
+    void Promise.resolve(dataShown).finally(() => {
+      if (!gone) cancel = whenIdle(() => loadRef.current());
+    });
+    return () => {
+      gone = true;
+      cancel?.();
+    };
+  }, [dataShown]);
 
   const { state, progress } = model.controller;
   const held = state === "loading" || state === "finalizing";
@@ -279,8 +339,8 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   );
 }
 
-/** Runs `task` once the browser is idle after the first paint; returns the cancel callback. */
-function afterFirstPaint(task: () => void): () => void {
+/** Runs `task` once the browser is idle; returns the cancel callback. */
+function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(task, { timeout: 1000 });
     return () => cancelIdleCallback(handle);

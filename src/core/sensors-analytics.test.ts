@@ -19,6 +19,10 @@ describe("set-up", () => {
     await analytics().setup();
     await analytics().setup();
     expect(host.methods()).toEqual(["getStatisticsEnvironment"]);
+    // The client itself starts once the first page has painted.
+    expect(init).not.toHaveBeenCalled();
+    await analytics().startClient();
+    await analytics().startClient();
     expect(init).toHaveBeenCalledTimes(1);
     expect(init.mock.calls[0][0]).toMatchObject({
       server_url: TEST_STATISTICS_URL,
@@ -37,6 +41,7 @@ describe("set-up", () => {
       const { init, events } = await recordAnalytics();
       host.on("getStatisticsEnvironment", ok(address));
       await analytics().setup();
+      await analytics().startClient();
       analytics().track("MyPageView");
       analytics().clickClickTrack("设置");
       expect(init).not.toHaveBeenCalled();
@@ -54,6 +59,7 @@ describe("events", () => {
   it("sends the click event's nine properties in their order", async () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
+    await analytics().startClient();
     analytics().clickClickTrack("设置");
     analytics().clickClickTrack("会员码", { entityName: "会员码卡片" });
     expect(events.map((e) => e.event)).toEqual(["Click", "Click"]);
@@ -74,6 +80,7 @@ describe("events", () => {
   it("sends a named event with an empty map and copies the caller's map", async () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
+    await analytics().startClient();
     const mine = { Page: "个人中心" };
     analytics().track("MyPageView");
     analytics().track("GeneralEvent", { properties: mine });
@@ -87,6 +94,7 @@ describe("events", () => {
   it("records the page view of mine_center, a caller's trackingVersion winning", async () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
+    await analytics().startClient();
     analytics().trackViewScreen({ $title: "个人中心" });
     analytics().trackViewScreen({ trackingVersion: "V2" });
     expect(events[0]).toEqual({
@@ -104,11 +112,111 @@ describe("events", () => {
   it("swallows a failure of the click event", async () => {
     await recordAnalytics();
     await analytics().setup();
+    await analytics().startClient();
     const client = (await import("sa-sdk-javascript")).default;
     vi.spyOn(client, "track").mockImplementation(() => {
       throw new Error("client broke");
     });
     expect(() => analytics().clickClickTrack("积分")).not.toThrow();
     expect(() => analytics().track("X")).toThrow("client broke");
+  });
+});
+
+describe("before the client runs", () => {
+  beforeEach(() => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+  });
+
+  it("keeps events with the moment each happened and hands them over in order", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const { events, init } = await recordAnalytics();
+      await analytics().setup();
+      vi.setSystemTime(1_000);
+      analytics().trackViewScreen({ $title: "个人中心" });
+      vi.setSystemTime(2_000);
+      analytics().track("MyPageView");
+      vi.setSystemTime(3_000);
+      analytics().clickClickTrack("设置");
+      expect(init).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+
+      vi.setSystemTime(9_000);
+      await analytics().startClient();
+      expect(events.map((e) => [e.event, (e.properties.$time as Date).getTime()])).toEqual([
+        ["$pageview", 1_000],
+        ["MyPageView", 2_000],
+        ["Click", 3_000],
+      ]);
+      expect(events[2].properties.Component).toBe("设置");
+      // Once it runs, the client stamps events itself.
+      analytics().track("MyPageView");
+      expect(events[3]).toEqual({ event: "MyPageView", properties: {} });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("turns analytics off with one error line when the client fails to start, and drawing goes on", async () => {
+    const { events, init } = await recordAnalytics();
+    init.mockImplementation(() => {
+      throw new Error("no storage");
+    });
+    await analytics().setup();
+    analytics().track("MyPageView");
+    await expect(analytics().startClient()).resolves.toBeUndefined();
+    await analytics().startClient();
+    analytics().track("MyPageView");
+    expect(events).toEqual([]);
+    expect(errors).toEqual([expect.stringContaining("Analytics disabled")]);
+  });
+
+  it.each([
+    [
+      "the page is hidden",
+      () => {
+        Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    ["the page is closed", () => dispatchEvent(new Event("pagehide"))],
+  ])("starts the client at once when %s", async (_, hide) => {
+    const { events } = await recordAnalytics();
+    await analytics().setup();
+    analytics().track("MyPageView");
+    try {
+      hide();
+      await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(["MyPageView"]));
+    } finally {
+      Reflect.deleteProperty(document, "visibilityState");
+    }
+  });
+});
+
+describe("starting when idle", () => {
+  it("with nothing to send, waits for the first event", async () => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { init, events } = await recordAnalytics();
+    await analytics().setup();
+    analytics().startClientWhenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(init).not.toHaveBeenCalled();
+    analytics().track("MyPageView");
+    await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(["MyPageView"]));
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits while a finger is on the screen, and starts once it lifts", async () => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { init } = await recordAnalytics();
+    await analytics().setup();
+    analytics().track("MyPageView");
+    const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+    dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
+    analytics().startClientWhenIdle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(init).not.toHaveBeenCalled();
+    dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [finger] }));
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
   });
 });

@@ -5,6 +5,7 @@ import { useCurrentPage } from "./nav-container/container-view";
 export abstract class ScreenState {
   private notify: (() => void) | undefined;
   private removed = false;
+  private started = false;
 
   /** False once the screen is gone: late answers check this and drop themselves. */
   get mounted(): boolean {
@@ -20,6 +21,13 @@ export abstract class ScreenState {
 
   /** The screen started: begin loads and subscriptions. */
   start(): void {}
+
+  /** Starts the screen once, whether before its view draws or with it. */
+  begin(): void {
+    if (this.started || this.removed) return;
+    this.started = true;
+    this.start();
+  }
 
   /** The screen was removed: end subscriptions, release controllers. */
   dispose(): void {}
@@ -45,7 +53,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   // Started before the first paint, so the screen's loads overlap its drawing.
   useLayoutEffect(() => {
     state.attach(draw);
-    state.start();
+    state.begin();
     // A popped page is gone for its state at once, though it stays drawn while it slides out.
     const leave = () => state.remove();
     page?.onLeave.add(leave);

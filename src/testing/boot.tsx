@@ -3,6 +3,7 @@ import { cleanup, render } from "@testing-library/preact";
 import { AppBinding } from "../boost/app-binding";
 import { AppService } from "../boost/app-service";
 import { BoostApp } from "../boost/boost-app";
+import { SensorsAnalytics } from "../core/sensors-analytics";
 import type { RouteTable } from "../host/router-manager";
 import type { NavContainer } from "../platform/nav-container/container";
 import { forgetPerDocumentValues } from "../platform/per-document";
@@ -58,6 +59,8 @@ export async function bootModule(
   if (args) query.set("arguments", JSON.stringify(args));
   const binding = new AppBinding({ search: `?${query}`, routes: options.routes?.() });
   await AppService.instance.setup();
+  // As a page does once it has painted; the tests then see every event as the client gets it.
+  await SensorsAnalytics.instance.startClient();
   const { container } = render(<BoostApp container={binding.container} />);
   await settle();
   return { host, root: container as HTMLElement, nav: binding.container };

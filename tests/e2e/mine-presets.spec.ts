@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
-import { hostState, openHost, phoneShot, stackRoutes, topModule, waitReady } from "./helpers";
+import { hostState, openHost, phoneShot, stackRoutes, topModule, trafficOf, waitReady } from "./helpers";
 
 type Stats = Record<string, unknown>;
 const scenarios = async (page: Page) => (await page.request.get("/__dev/scenarios")).json();
@@ -71,9 +71,17 @@ test.describe("personal center presets by deep link", () => {
       await waitReady(page);
       expect(await stackRoutes(page)).toEqual([ModuleRoute.mineCenter]);
       const state = await hostState(page);
-      expect(state.token !== "").toBe(loggedIn);
-      expect(state.profile === null).toBe(!loggedIn);
-      if (loggedIn) expect(state.profile?.completedFormIntegralRewarded).toBe(name !== "reminder");
+      // A refused statistics request makes the module log the host out, which may come first:
+      // then the traffic, read after the state, holds that call.
+      const loggedOutByModule = (await trafficOf(page)).some(
+        (e) => e.kind === "call" && e.method === "logout",
+      );
+      if (loggedIn && state.token === "") expect(loggedOutByModule).toBe(true);
+      else expect(state.token !== "").toBe(loggedIn);
+      if (loggedIn && state.profile === null) expect(loggedOutByModule).toBe(true);
+      else expect(state.profile === null).toBe(!loggedIn);
+      if (loggedIn && state.profile !== null)
+        expect(state.profile.completedFormIntegralRewarded).toBe(name !== "reminder");
       check(await scenarios(page));
       const m = topModule(page);
       if (screen?.shows) await expect(m.getByText(screen.shows).first()).toBeVisible();

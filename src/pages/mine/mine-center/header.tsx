@@ -58,13 +58,25 @@ export function _buildUserInfo(s: MineCenterState) {
         {/* Over the default picture, so the circle never shows empty while it loads or after a failure. */}
         <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={s.avatarUrl} alt="" />
       </span>
-      <span class="mine-user__texts">
-        <span class="mine-user__name-line">
-          <span class="mine-user__name">{loggedIn ? s.nickName : "点击登录/注册"}</span>
-          {loggedIn && s._rightsPackagesName !== "" ? _buildMemberTag(s) : null}
+      {s.profileAnswered ? (
+        <span class="mine-user__texts">
+          <span class="mine-user__name-line">
+            <span class="mine-user__name">{loggedIn ? s.nickName : "点击登录/注册"}</span>
+            {loggedIn && s._rightsPackagesName !== "" ? _buildMemberTag(s) : null}
+          </span>
+          <span class="mine-user__greeting">
+            {loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}
+          </span>
         </span>
-        <span class="mine-user__greeting">{loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}</span>
-      </span>
+      ) : (
+        // Until the host has said who is logged in, neither a name nor a login prompt.
+        <span class="mine-user__texts" aria-hidden="true">
+          <span class="mine-user__name-line">
+            <span class="mine-user__name mine-user__pending">{"\u00a0"}</span>
+          </span>
+          <span class="mine-user__greeting mine-user__pending">{"\u00a0"}</span>
+        </span>
+      )}
       <SvgIcon class="mine-user__arrow" src={`${IMAGES}chevron_right_default.svg`} size={16} />
     </button>
   );

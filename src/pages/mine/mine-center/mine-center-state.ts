@@ -55,9 +55,29 @@ export class MineCenterState extends ScreenState {
   _storageObj: Record<string, string> = { [PrefKey.integral]: "", [PrefKey.coupon]: "" };
   _removeUserStateListener: (() => void) | null = null;
   _removeResumeListener: (() => void) | null = null;
+  /** False until the host's first profile answer: the user card claims no login state before. */
+  private answered = false;
+  /** Settles when the first load of the user has ended, with or without data. */
+  readonly firstLoad: Promise<void>;
+  private settleFirstLoad: (load: Promise<void>) => void = () => {};
+
+  constructor() {
+    super();
+    this.firstLoad = new Promise((resolve) => {
+      this.settleFirstLoad = (load) => {
+        void load.then(() => {
+          resolve();
+          // The data is on screen: the analytics client's work may come now.
+          SensorsAnalytics.instance.startClientWhenIdle();
+        });
+      };
+    });
+  }
 
   override start(): void {
-    this.loadInBackground();
+    this.settleFirstLoad(
+      this._getUserInfo().catch((error) => log.error("Error loading personal center: ", error)),
+    );
     void this._getMineBenefitsConfig().catch((error) => log.error("Error loading benefits config: ", error));
     this._getEyeStatus();
     this._removeUserStateListener = this.listen(HostEvent.userStateChanged);
@@ -96,6 +116,7 @@ export class MineCenterState extends ScreenState {
   async _getUserInfo(afterLogoutOf?: string): Promise<void> {
     const profile = await HostBridge.instance.getUserInfo();
     if (!this.mounted) return;
+    this.answered = true;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
@@ -201,6 +222,10 @@ export class MineCenterState extends ScreenState {
 
   // ---- derived values ----
 
+  get profileAnswered(): boolean {
+    return this.answered;
+  }
+
   private get userId(): string {
     const id = this._userInfo?.id;
     return typeof id === "string" ? id : "";
@@ -297,6 +322,8 @@ export class MineCenterState extends ScreenState {
   }
 
   onUserInfoTap(): void {
+    // Before the profile answer the card is neither the user's nor a login prompt.
+    if (!this.answered) return;
     if (this.isLoggedInCard) {
       this._navigateTo(HostRoute.userInfo);
       SensorsAnalytics.instance.clickClickTrack("个人信息");

@@ -1,0 +1,82 @@
+// The wire floor: a bare page that makes the personal center's start-up host calls over the same
+// transport, and its signed requests, in the same order, then writes the numbers into the static
+// markup it sits in. Nothing else runs, so its statistics time is what the wire itself costs.
+(() => {
+  const BRIDGE = "varnelo_navhost_bridge";
+  const CONTAINER = "hybrid_container";
+  const API = "/app-application-common-api-v2";
+  const host = window.nativeHost;
+  const waiting = new Map();
+  let nextId = Math.floor(Math.random() * 2 ** 30) + 1;
+
+  host.addEventListener("message", (event) => {
+    const message = JSON.parse(event.data);
+    const settle = message.kind === "reply" ? waiting.get(message.id) : undefined;
+    if (!settle) return;
+    waiting.delete(message.id);
+    settle(message.result);
+  });
+
+  const call = (channel, method, args = null) => {
+    const id = nextId++;
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      host.postMessage(JSON.stringify({ kind: "call", id, channel, method, arguments: args }));
+    });
+  };
+  const bridge = (method, args) => call(BRIDGE, method, args);
+
+  const signedGet = async (path) => {
+    const salt = JSON.parse(await bridge("getSalt", { params: "", env: "DEBUG", bodyType: "URL_QUERY" }));
+    const version = await bridge("getVersion");
+    const token = await bridge("getUserToken");
+    const apiHost = await bridge("getAPIHost");
+    const headers = {
+      appId: salt.appId,
+      timestamp: salt.timestamp,
+      nonce: salt.nonce,
+      sign: salt.salt,
+      devicePlatform: "Android",
+      "X-API-PLATFORM": "Android",
+      appVersion: version,
+    };
+    if (token) headers.Authorization = token;
+    const response = await fetch(`${apiHost}${path}?`, { headers });
+    return response.json();
+  };
+
+  const write = (data) => {
+    const texts = {
+      integral: String(data.integral),
+      coupon: `${data.coupon}张`,
+      balance: `￥${data.balance}`,
+    };
+    for (const element of document.querySelectorAll("[data-wire]")) {
+      element.textContent = texts[element.getAttribute("data-wire")];
+    }
+  };
+  const documentReady = new Promise((resolve) => {
+    if (document.readyState !== "loading") resolve();
+    else document.addEventListener("DOMContentLoaded", () => resolve());
+  });
+
+  const start = async () => {
+    await bridge("getStatisticsEnvironment");
+    await bridge("getWebAPIHost");
+    await bridge("getVersion");
+    const token = bridge("getUserToken");
+    call(CONTAINER, "ready", { uniqueId: new URLSearchParams(location.search).get("uniqueId") });
+    await token;
+    const profile = bridge("getUserInfo");
+    const benefits = signedGet(`${API}/anonymous/member-benefits-config-info`);
+    const user = await profile;
+    if (user?.id) {
+      const statistics = await signedGet(`${API}/mine/statistics`);
+      await documentReady;
+      write(statistics.data);
+      await signedGet(`${API}/user/get-user-rights-info`);
+    }
+    await benefits;
+  };
+  start();
+})();

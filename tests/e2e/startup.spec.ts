@@ -1,0 +1,195 @@
+// A container's start: the personal center's first frame in the document, the real page taking its
+// place, the analytics events kept until the client runs, and the host's view of the start-up.
+import { expect, type Page, test } from "@playwright/test";
+import { installFakeHost } from "../../bench/fake-host";
+import { ModuleRoute } from "../../src/platform/native-contract";
+import { openHost, topModule, trafficOf, waitReady } from "./helpers";
+
+const LOGIN_PROMPT = "点击登录/注册";
+const NICKNAME = "书虫小林";
+
+/** The module's own scripts, except the head's gate, are refused: only the document draws. */
+const refuseModuleScripts = (page: Page) =>
+  page.route(/\/module\/assets\/(?!first-frame-gate).*\.js$/, (route) => route.abort());
+
+interface Seen {
+  prompt: boolean;
+  /** [start time, value] of each layout shift. */
+  shifts: number[][];
+  frameShown: boolean;
+  frameGoneAt: number;
+}
+
+/** Watches the document from its first byte: login prompts, layout shifts, the first frame. */
+function watchDocuments(page: Page) {
+  return page.addInitScript((prompt: string) => {
+    const seen: Seen = { prompt: false, shifts: [], frameShown: false, frameGoneAt: 0 };
+    (window as unknown as { __seen: Seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        seen.shifts.push([entry.startTime, (entry as unknown as { value: number }).value]);
+    }).observe({ type: "layout-shift", buffered: true });
+    new MutationObserver((records) => {
+      if (document.documentElement?.classList.contains("first-frame")) seen.frameShown = true;
+      for (const record of records) {
+        for (const node of record.addedNodes) if (node.textContent?.includes(prompt)) seen.prompt = true;
+        for (const node of record.removedNodes)
+          if ((node as Element).id === "first-frame") seen.frameGoneAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, LOGIN_PROMPT);
+}
+
+test.describe("the first frame in the document", () => {
+  for (const [name, pageName, shown] of [
+    ["the personal center", ModuleRoute.mineCenter, true],
+    ["settings", ModuleRoute.settings, false],
+    ["no route name", undefined, false],
+  ] as const) {
+    test(`${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({ page }) => {
+      await refuseModuleScripts(page);
+      const query = pageName ? `?pageName=${encodeURIComponent(pageName)}` : "";
+      await page.goto(`/module/index.html${query}`);
+      const frame = page.locator("#first-frame");
+      if (!shown) {
+        await expect(frame).toBeHidden();
+        return;
+      }
+      await expect(frame).toBeVisible();
+      // Everything that does not depend on the login, as the page draws it; no login claim.
+      await expect(frame.locator(".mine-asset__value")).toHaveText(["--", "--", "--"]);
+      await expect(frame.locator(".mine-vip")).toBeVisible();
+      await expect(frame.getByText("全部订单", { exact: true })).toBeVisible();
+      await expect(frame.locator(".mine-user__pending")).toHaveCount(2);
+      await expect(frame).not.toContainText(LOGIN_PROMPT);
+      await expect(frame).not.toContainText("登录后获取更多精彩内容");
+    });
+  }
+
+  test("a failed start-up takes it away", async ({ page }) => {
+    // A WebView with storage turned off: the preferences store cannot open, start-up stops.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("storage is disabled", "SecurityError");
+        },
+      });
+    });
+    await page.goto(`/module/index.html?pageName=${ModuleRoute.mineCenter}`);
+    await expect(page.locator("#first-frame")).toHaveCount(0);
+  });
+});
+
+/** Opens the personal center as Android does, over the injected binding, with a host that answers at once. */
+async function openInjected(page: Page, loggedIn: boolean): Promise<void> {
+  const config = (await (await page.request.get("/__dev/config")).json()) as Record<string, string>;
+  const { token } = (await (await page.request.post("/__dev/session", { data: {} })).json()) as {
+    token: string;
+  };
+  const profile = loggedIn
+    ? { id: "u1001", userCode: "U1001", nickName: NICKNAME, completedFormIntegralRewarded: true }
+    : {};
+  await page.addInitScript("globalThis.__name = (fn) => fn;");
+  await page.addInitScript(installFakeHost, {
+    apiUrl: config.apiHost!,
+    hostUrl: config.webHost!,
+    token: loggedIn ? token : "",
+    secret: config.signingSecret!,
+    appId: config.appId!,
+    profile,
+  });
+  await watchDocuments(page);
+  await page.goto(
+    `/module/index.html?pageName=${ModuleRoute.mineCenter}&uniqueId=1_${ModuleRoute.mineCenter}`,
+  );
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+
+test.describe("the real page takes its place", () => {
+  test("logged in: without a layout shift, and the login prompt never appears", async ({ page }) => {
+    await openInjected(page, true);
+    await expect(page.locator(".mine-user__name")).toHaveText(NICKNAME);
+    await expect(page.locator(".mine-asset__value").first()).toHaveText("1200");
+    const watched = await seen(page);
+    expect(watched.frameShown).toBe(true);
+    expect(watched.frameGoneAt).toBeGreaterThan(0);
+    expect(watched.prompt).toBe(false);
+    // Nothing moves when the real page takes the frame's place (data that comes later may move things).
+    expect(watched.shifts.filter(([at]) => at <= watched.frameGoneAt + 20)).toEqual([]);
+    await expect(page.locator("#first-frame")).toHaveCount(0);
+  });
+
+  test("logged out: the prompt comes with the profile answer", async ({ page }) => {
+    await openInjected(page, false);
+    await expect(page.locator(".mine-user__name")).toHaveText(LOGIN_PROMPT);
+    await expect(page.locator(".mine-user__greeting")).toHaveText("登录后获取更多精彩内容");
+    await expect(page.locator(".mine-user__pending")).toHaveCount(0);
+    expect((await seen(page)).frameGoneAt).toBeGreaterThan(0);
+  });
+});
+
+test("the host sees the start-up calls in their order, the statistics right after the profile", async ({
+  page,
+}) => {
+  await openHost(page, { preset: "noReminder" });
+  await waitReady(page);
+  await expect(topModule(page).locator(".mine-asset__value").first()).toHaveText("1200");
+  const traffic = await trafficOf(page);
+  const top = traffic.filter((e) => e.container?.includes(ModuleRoute.mineCenter));
+  const calls = top.filter((e) => e.kind === "call").map((e) => e.method);
+  expect(calls.slice(0, 7)).toEqual([
+    "getStatisticsEnvironment",
+    "getWebAPIHost",
+    "getVersion",
+    "getUserToken",
+    "ready",
+    "getUserInfo",
+    "getSalt",
+  ]);
+  // After the profile answer: the statistics' signing calls, then the request itself.
+  const profileReply = top.findIndex((e) => e.kind === "reply" && e.method === "getUserInfo");
+  const statistics = top.findIndex((e) => e.kind === "backend" && e.method?.endsWith("/mine/statistics"));
+  expect(profileReply).toBeGreaterThan(0);
+  const between = top
+    .slice(profileReply, statistics)
+    .filter((e) => e.kind === "call")
+    .map((e) => e.method);
+  expect(between.slice(0, 1)).toEqual(["getSalt"]);
+  expect(between).toEqual(expect.arrayContaining(["getSalt", "getVersion", "getUserToken", "getAPIHost"]));
+});
+
+test("events recorded before the analytics client runs reach the collector in order, with their own times", async ({
+  page,
+}) => {
+  // The client sends its batch every 15 s.
+  test.setTimeout(60_000);
+  await openHost(page, { preset: "noReminder" });
+  await waitReady(page);
+  const m = topModule(page);
+  await expect(m.locator(".mine-asset__value").first()).toHaveText("1200");
+  // When the client's code arrived in the container, on the epoch clock.
+  const clientArrived = await m.locator("html").evaluate(() => {
+    const entry = performance.getEntriesByType("resource").find((e) => /sensorsdata/.test(e.name));
+    return entry ? performance.timeOrigin + (entry as PerformanceResourceTiming).responseEnd : 0;
+  });
+  expect(clientArrived).toBeGreaterThan(0);
+
+  const collected = async () => {
+    const { events } = (await (await page.request.get("/__dev/analytics")).json()) as {
+      events: Array<{ event: string; time: number; properties: Record<string, unknown> }>;
+    };
+    return events;
+  };
+  await expect
+    .poll(async () => (await collected()).map((e) => e.event), { timeout: 25_000, intervals: [1000] })
+    .toEqual(expect.arrayContaining(["$pageview", "MyPageView"]));
+  const events = await collected();
+  const pageView = events.find((e) => e.event === "$pageview")!;
+  const shown = events.find((e) => e.event === "MyPageView")!;
+  expect(pageView.properties.$screen_name).toBe("mine_center");
+  // Both happened before the client existed, and keep that moment; the page view came first.
+  expect(pageView.time).toBeLessThan(clientArrived);
+  expect(shown.time).toBeLessThan(clientArrived);
+  expect(pageView.time).toBeLessThanOrEqual(shown.time);
+});

@@ -3,6 +3,7 @@ import { render } from "preact";
 import { AuthService } from "../host/auth-service";
 import { RouterManager, type RouteTable } from "../host/router-manager";
 import { dropFirstFrame } from "../platform/first-frame";
+import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
 import { NavContainer } from "../platform/nav-container/container";
@@ -25,6 +26,8 @@ export class AppBinding {
   constructor({ search = location.search, routes = moduleRoutes() }: AppBindingOptions = {}) {
     this.container = new NavContainer(moduleRouting(routes, AuthService.instance), search);
     RouterManager.attach(this.container);
+    // Before any page, so that the first message is read.
+    LiveRegion.instance.attach();
   }
 }
 

@@ -2,6 +2,7 @@
 // loops while the refresh runs and plays out when it is over.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
 import { bindPullGesture } from "../platform/pull-gesture";
 import { PullToRefreshController } from "../platform/pull-to-refresh";
@@ -143,6 +144,9 @@ export class LottieController {
   }
 }
 
+const reducedMotion = () =>
+  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+
 /** The indicator's state: the gesture controller and the animation that follows it. */
 export class LottieRefreshIndicatorState {
   readonly controller: PullToRefreshController;
@@ -152,7 +156,18 @@ export class LottieRefreshIndicatorState {
   private removed = false;
 
   constructor(onRefresh: () => Promise<void>, indicatorHeight: number) {
-    this.controller = new PullToRefreshController({ onRefresh, extent: indicatorHeight });
+    // A screen reader hears what the book shows: the refresh runs, and then that it is over.
+    const said = async () => {
+      announce("正在刷新");
+      try {
+        await onRefresh();
+      } catch (error) {
+        announce("刷新失败");
+        throw error;
+      }
+      announce("刷新完成");
+    };
+    this.controller = new PullToRefreshController({ onRefresh: said, extent: indicatorHeight });
   }
 
   /** Runs at every change of the controller, before the redraw. */
@@ -167,12 +182,15 @@ export class LottieRefreshIndicatorState {
         animation.stop();
       }
     }
+    // Asked for less motion, the book holds still while the refresh runs and then shows its end.
+    const still = reducedMotion();
     if (loading && !this._looping) {
       this._looping = true;
-      animation.repeat();
+      if (!still) animation.repeat();
     } else if (!loading && this._looping) {
       this._looping = false;
-      animation.forward();
+      if (still) animation.goTo(1);
+      else animation.forward();
       clearTimeout(this.stopTimer);
       this.stopTimer = setTimeout(() => {
         this.stopTimer = undefined;
@@ -304,7 +322,12 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           {children}
         </div>
       </div>
-      <div class="lottie-refresh__band" style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}>
+      {/* The book is decoration: screen readers hear the refresh through the live region. */}
+      <div
+        class="lottie-refresh__band"
+        aria-hidden="true"
+        style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}
+      >
         <div
           class="lottie-refresh__box"
           style={{ width: `${animationSize}px`, height: `${animationSize}px`, padding: `${BOX_INSET_PX}px` }}

@@ -18,7 +18,10 @@ export function TitleBar({ title, onBack = () => RouterManager.pop(), trailing }
       <button type="button" class="title-bar__back pressable" aria-label="返回" onClick={onBack}>
         <SvgIcon src="assets/images/common/back.svg" size={24} />
       </button>
-      <h1 class="title-bar__title">{title}</h1>
+      {/* A pushed page moves the focus here. */}
+      <h1 class="title-bar__title" tabIndex={-1}>
+        {title}
+      </h1>
       <div class="title-bar__trailing">{trailing}</div>
     </header>
   );

@@ -1,6 +1,7 @@
 // Short messages. The host's native toast comes first: it outlives the container, so a message
 // such as "提交成功" survives the close that follows it. A host without one gets ours at the bottom
 // of the screen, 4 s each, one at a time like Android's.
+import { LiveRegion } from "./live-region";
 import { MethodChannel } from "./method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod } from "./native-contract";
 import { perDocument } from "./per-document";
@@ -67,10 +68,10 @@ export class ToastLayer {
     if (!this.layer?.isConnected) {
       this.layer = document.createElement("div");
       this.layer.className = "toast-layer";
-      this.layer.setAttribute("role", "status");
-      this.layer.setAttribute("aria-live", "polite");
-      document.body.appendChild(this.layer);
+      // Inside the live region, so that the toast is read.
+      LiveRegion.instance.attach().element.appendChild(this.layer);
     }
+    LiveRegion.instance.clearLine();
     const toast = document.createElement("div");
     toast.className = "toast";
     toast.textContent = text;

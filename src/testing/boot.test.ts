@@ -8,6 +8,7 @@ import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { HostBridge } from "../host/host-bridge";
 import { RouterManager } from "../host/router-manager";
+import { LiveRegion } from "../platform/live-region";
 import { Wire } from "../platform/method-channel";
 import { ContainerEvents } from "../platform/nav-container/events";
 import { NetworkImageCache } from "../platform/network-image";
@@ -20,6 +21,7 @@ describe("the one reset between test cases", () => {
     ["the wire", () => Wire.instance],
     ["host events", () => ContainerEvents.instance],
     ["the toast layer", () => ToastLayer.instance],
+    ["the live region", () => LiveRegion.instance],
     ["the image cache", () => NetworkImageCache.instance],
     ["HostBridge", () => HostBridge.instance],
     ["AuthService", () => AuthService.instance],
@@ -43,6 +45,7 @@ describe("the one reset between test cases", () => {
     expect(document.querySelector(".toast-layer")).not.toBeNull();
     resetModuleForTests();
     expect(document.querySelector(".toast-layer")).toBeNull();
+    expect(document.querySelector(".live-region")).toBeNull();
     expect(() => RouterManager.push("set_proxy")).toThrow("has not started");
   });
 });

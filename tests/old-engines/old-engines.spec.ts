@@ -273,6 +273,28 @@ for (const name of enginesToRun()) {
       await tab.close();
     });
 
+    // Chromium 80 has no `inert`: the covered page is kept out of reach another way.
+    test("a push focuses its title, a covered page gives the focus back, a pop returns it to the opener", async () => {
+      const { tab } = await openTab(ModuleRoute.settings);
+      await until(tab, titleIs("设置页面"), "settings");
+      const focused = `(document.activeElement.tagName + " " + document.activeElement.textContent.trim())`;
+      const covered = `document.querySelector('[data-route="${ModuleRoute.settings}"]')`;
+      await tab.evaluate(
+        `(() => { const b = Array.from(document.querySelectorAll("button")).find((e) => e.textContent.trim() === "通用设置"); b.focus(); b.click(); })()`,
+      );
+      await until(tab, `${focused} === "H1 通用设置"`, "the pushed page's title focused");
+      await tab.evaluate(`${covered}.querySelector("button").focus()`);
+      assert.equal(await tab.evaluate(focused), "H1 通用设置");
+      assert.equal(await tab.evaluate(`${covered}.getAttribute("aria-hidden")`), "true");
+      await until(tab, `getComputedStyle(${covered}).visibility === "hidden"`, "the covered page undrawn");
+      await tab.evaluate(
+        `document.querySelector('[data-route="${ModuleRoute.settingGeneral}"] .title-bar__back').click()`,
+      );
+      await until(tab, `${focused} === "BUTTON 通用设置"`, "the opener focused again");
+      assert.deepEqual(tab.errors, []);
+      await tab.close();
+    });
+
     test("feedback: the counter, then 提交 sends the signed POST and closes the container", async () => {
       const { tab, host } = await openTab(ModuleRoute.feedback);
       await until(tab, `document.querySelector(".feedback-input")`, "feedback form");

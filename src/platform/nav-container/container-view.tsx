@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { NavContainer, PageEntry, VisibilityListener } from "./container";
 
 const PageContext = createContext<PageEntry | null>(null);
@@ -25,7 +25,40 @@ export function usePageVisibility(listener: VisibilityListener): void {
   }, [entry]);
 }
 
+// Chromium 80 has no `inert`; there a covered page is hidden from screen readers (aria-hidden),
+// undrawn once the slide-in is over (visibility in the stylesheet), and the stack sends a focus
+// that lands in it back to the top page.
+const hasInert = typeof HTMLElement !== "undefined" && "inert" in HTMLElement.prototype;
+
+/** The page's title, or the page itself: where the focus goes when the page comes to the top. */
+function focusTitle(page: HTMLElement): void {
+  const target = page.querySelector<HTMLElement>("h1") ?? page;
+  if (!target.hasAttribute("tabindex")) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
 function Page({ entry, covered, first }: { entry: PageEntry; covered: boolean; first: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // The control that had the focus when this page was covered: it gets it back on the pop.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasCovered = useRef(false);
+  const away = covered || entry.leaving;
+  useLayoutEffect(() => {
+    const el = ref.current!;
+    if (away) {
+      const active = document.activeElement;
+      if (covered && active instanceof HTMLElement && el.contains(active)) opener.current = active;
+      wasCovered.current = covered;
+    } else if (wasCovered.current) {
+      wasCovered.current = false;
+      const back = opener.current;
+      opener.current = null;
+      if (hasInert) el.inert = false;
+      if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+      else focusTitle(el);
+    } else if (!first) focusTitle(el);
+    if (hasInert) el.inert = away;
+  }, [away, covered, first]);
   const className = [
     "page",
     first ? "" : "page--pushed",
@@ -34,7 +67,7 @@ function Page({ entry, covered, first }: { entry: PageEntry; covered: boolean; f
   ].join(" ");
   return (
     <PageContext.Provider value={entry}>
-      <div class={className} data-route={entry.route.settings.name} aria-hidden={covered || entry.leaving}>
+      <div ref={ref} class={className} data-route={entry.route.settings.name} aria-hidden={away}>
         {entry.route.build()}
       </div>
     </PageContext.Provider>
@@ -47,8 +80,18 @@ export function ContainerView({ container }: { container: NavContainer }) {
   const redraw = () => setTick((n) => n + 1);
   useEffect(() => container.subscribe(redraw), [container]);
   const top = container.top;
+  // Without `inert`, Tab can still reach a covered page while it slides away.
+  const guard = (event: FocusEvent) => {
+    const page = (event.target as Element).closest?.(".page--covered, .page--leaving");
+    if (page) {
+      const current = (event.currentTarget as HTMLElement).querySelector<HTMLElement>(
+        ".page:not(.page--covered):not(.page--leaving)",
+      );
+      if (current) focusTitle(current);
+    }
+  };
   return (
-    <div class="page-stack">
+    <div class="page-stack" onFocusIn={guard}>
       {container.pages.map((entry, index) => (
         <Page key={entry.key} entry={entry} first={index === 0} covered={!entry.leaving && entry !== top} />
       ))}

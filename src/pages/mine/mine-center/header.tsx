@@ -94,6 +94,18 @@ export function _buildMemberTag(s: MineCenterState) {
   );
 }
 
+/**
+ * Closes the strip; a keyboard or screen reader user whose focus was on the control that closed
+ * it goes on at the member-code card, not at the top of the page.
+ */
+function dismiss(event: Event, close: () => void): void {
+  const control = event.currentTarget as HTMLElement;
+  const hadFocus = control === document.activeElement;
+  const header = control.closest(".mine-header");
+  close();
+  if (hadFocus) setTimeout(() => header?.querySelector<HTMLElement>(".mine-vip")?.focus(), 0);
+}
+
 export function _buildUserInfoAlert(s: MineCenterState) {
   if (!s.userInfoAlertVisible) return null;
   return (
@@ -105,7 +117,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
       <button
         type="button"
         class="mine-alert__never mine-hit pressable"
-        onClick={() => s.onAlertNeverRemind()}
+        onClick={(event) => dismiss(event, () => s.onAlertNeverRemind())}
       >
         不再提醒
       </button>
@@ -113,7 +125,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
         type="button"
         class="mine-alert__close mine-hit pressable"
         aria-label="关闭提醒"
-        onClick={() => s.onAlertClose()}
+        onClick={(event) => dismiss(event, () => s.onAlertClose())}
       >
         <SvgIcon src={`${IMAGES}close_default.svg`} size={14} />
       </button>

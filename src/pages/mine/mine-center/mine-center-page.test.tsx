@@ -270,12 +270,15 @@ describe("assets section", () => {
     [10000.5, 10],
     [1000, 12],
     [1000.01, 11],
-  ])("balance %s is drawn at %spx", async (balance, size) => {
-    routes[STATS] = envelope({ balance });
-    await open(USER);
-    const value = within(button(`卡包，￥${balance}`).parentElement!).getByText(`￥${balance}`);
-    expect(value.style.fontSize).toBe(`${size}px`);
-  });
+  ])(
+    "balance %s is drawn at %spx of normal text (in rem, so that it follows the text size)",
+    async (balance, size) => {
+      routes[STATS] = envelope({ balance });
+      await open(USER);
+      const value = within(button(`卡包，￥${balance}`).parentElement!).getByText(`￥${balance}`);
+      expect(value.style.fontSize).toBe(`${size / 16}rem`);
+    },
+  );
 
   it("masks the balance with the eye, stores the state, and keeps it masked after logout", async () => {
     let profile: unknown = USER;
@@ -284,7 +287,7 @@ describe("assets section", () => {
     expect(eye.getAttribute("aria-pressed")).toBe("true");
     fireEvent.click(eye);
     expect(button("卡包，余额已隐藏")).toBeTruthy();
-    expect(screen.getByText("******").style.fontSize).toBe("11px");
+    expect(screen.getByText("******").style.fontSize).toBe(`${11 / 16}rem`);
     expect(button("显示余额").getAttribute("aria-pressed")).toBe("false");
     expect(stored("eyeStatus")).toBe("close");
     // The eye takes its tap: the wallet card does not open.

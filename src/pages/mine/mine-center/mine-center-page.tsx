@@ -41,6 +41,8 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
         dataShown={state.firstLoad}
       >
         <main class="mine-center__column">
+          {/* The screen's name for screen readers; the picture above says it to the eye. */}
+          <h1 class="visually-hidden">个人中心</h1>
           {_buildHeader(state)}
           {_buildContent(state)}
         </main>

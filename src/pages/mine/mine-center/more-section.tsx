@@ -35,7 +35,7 @@ export function _buildMoreSection(s: MineCenterState) {
       <h2 id="mine-more-title" class="section-title">
         更多
       </h2>
-      {MORE_ROWS.map((row) => _buildMoreGroup(s, row))}
+      <div class="mine-more__grid">{MORE_ROWS.map((row) => _buildMoreGroup(s, row))}</div>
     </section>
   );
 }

@@ -24,10 +24,12 @@ export function _buildOrderSection(s: MineCenterState) {
             aria-label={shortcutLabel(shortcut)}
             onClick={() => s.onOrderTap(shortcut.entry)}
           >
+            {/* The label first, so that what is seen reads as the name does ("待付款，2笔"); the
+                stylesheet draws the icon above it. */}
+            <span class="mine-shortcut__text">{shortcut.entry.text}</span>
             {_buildBadge(<SvgIcon src={shortcut.entry.icon} size={24} />, {
               count: shortcut.count,
             })}
-            <span class="mine-shortcut__text">{shortcut.entry.text}</span>
           </button>
         ))}
       </div>

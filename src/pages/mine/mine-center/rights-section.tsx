@@ -51,7 +51,7 @@ function buildAssetCard(s: MineCenterState, card: AssetCard) {
       <span class="mine-asset__body">
         <span class="mine-asset__texts">
           {_buildBadge(title, { showPoint: card.showBadge })}
-          <span class="mine-asset__value" style={{ fontSize: `${card.fontSize}px` }} aria-hidden="true">
+          <span class="mine-asset__value" style={{ fontSize: `${card.fontSize / 16}rem` }} aria-hidden="true">
             {card.text}
           </span>
         </span>

@@ -2,10 +2,11 @@
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
 import { CoalescedLoad } from "../../../platform/coalesced-load";
+import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
 import { ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
-import { _playTypeTitle } from "./setting-video-network-state";
+import { _playTypeTitle, REFUSED } from "./setting-video-network-state";
 
 /**
  * Exact and case-sensitive; an empty text (never stored) reads as on. "0" reads as on too: that is
@@ -67,6 +68,8 @@ export class GeneralSettingState extends ScreenState {
     if (!saved) {
       // The host kept the old value, so the switch keeps showing it.
       log.error("保存设置失败：", key);
+      // The switch did not move: say so, or a screen reader user hears nothing at all.
+      announce(REFUSED);
       this.redraw();
       return;
     }

@@ -1,8 +1,12 @@
 // The video auto-play choice: the three texts the host stores and their labels.
 import { HostBridge } from "../../../host/host-bridge";
+import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
 import { UserConfigKey } from "../../../platform/native-contract";
 import { ScreenState } from "../../../platform/screen-state";
+
+/** Said when the host keeps the old value. */
+export const REFUSED = "保存失败，设置保持不变";
 
 export const VIDEO_PLAY_TYPES = ["ALL", "WIFI", "CLOSE"] as const;
 export type VideoPlayType = (typeof VIDEO_PLAY_TYPES)[number];
@@ -38,6 +42,8 @@ export class SettingVideoNetworkState extends ScreenState {
     if (!saved) {
       // The host still holds the old choice, so the check mark stays on it.
       log.error("保存视频自动播放设置失败：", type);
+      // The check mark did not move: say so, or a screen reader user hears nothing at all.
+      announce(REFUSED);
       this.redraw();
       return;
     }

@@ -2,6 +2,7 @@
 
 import { addFeedback } from "../../../core/network/backend-api";
 import { RouterManager } from "../../../host/router-manager";
+import { announce } from "../../../platform/live-region";
 import { ScreenState } from "../../../platform/screen-state";
 import { showToast } from "../../../platform/toast";
 
@@ -81,10 +82,16 @@ export class ContentController {
   }
 }
 
+/** Characters left at which the counter is read out: near the limit, not at every key. */
+const COUNTER_NOTICES = [20, 10, 5, 0];
+
 export class FeedbackState extends ScreenState {
   readonly _contentController = new ContentController();
   /** True while a submission waits for its answer: "提交" is busy and further taps do nothing. */
   submitting = false;
+  /** Why the last submission was refused before sending; the field is marked invalid meanwhile. */
+  invalidReason: string | null = null;
+  private counterNotice: number | null = null;
   // Set once the form is on its way out; the page lingers for its exit animation meanwhile.
   private closed = false;
 
@@ -98,16 +105,32 @@ export class FeedbackState extends ScreenState {
 
   onInput(text: string): string {
     const kept = this._contentController.update(text);
+    this.invalidReason = null;
+    this.noticeCounter(MAX_FEEDBACK_CHARACTERS - characterCount(kept));
     this.redraw();
     return kept;
+  }
+
+  private noticeCounter(left: number): void {
+    const notice = COUNTER_NOTICES.filter((n) => left <= n).pop() ?? null;
+    if (notice !== null && notice !== this.counterNotice)
+      announce(left > 0 ? `还可以输入${left}个字` : `已达到${MAX_FEEDBACK_CHARACTERS}个字的上限`);
+    this.counterNotice = notice;
+  }
+
+  private refuse(reason: string): void {
+    this.invalidReason = reason;
+    this.redraw();
+    showToast(reason);
   }
 
   // One submission at a time: a slow backend must not store a second copy of a quick second tap.
   async _commit(): Promise<void> {
     if (this.submitting || !this.isOpen) return;
     const feedback = trimFeedback(this._contentController.text);
-    if (feedback === "") return showToast("请输入反馈内容");
-    if (feedback.length < MIN_FEEDBACK_CODE_UNITS) return showToast("反馈内容不能小于10个字");
+    if (feedback === "") return this.refuse("请输入反馈内容");
+    if (feedback.length < MIN_FEEDBACK_CODE_UNITS) return this.refuse("反馈内容不能小于10个字");
+    this.invalidReason = null;
     this.submitting = true;
     this.redraw();
     try {

@@ -9,6 +9,7 @@ import {
   phoneShot,
   stackRoutes,
   topModule,
+  touchPull,
   trafficOf,
   waitReady,
 } from "./helpers";
@@ -54,42 +55,6 @@ async function callsFromTop(page: Page, method: string): Promise<number> {
 }
 
 const backendCount = async (page: Page, path: string) => (await backendRows(page, path)).length;
-
-interface Pull {
-  /** Lifts the finger. */
-  release(): Promise<void>;
-}
-
-/**
- * A finger drag of `distance` CSS px down the module, sent as raw touch events. CDP points are in
- * the top page's viewport, so the iframe's offset is added.
- */
-async function touchPull(page: Page, distance: number): Promise<Pull> {
-  const box = await page.locator('iframe[data-top="true"]').boundingBox();
-  if (!box) throw new Error("no module frame");
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 320;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  await touch("touchStart", y0);
-  // Chromium swallows the first move inside its touch slop; this one only gets past it.
-  await touch("touchMove", y0 + 2);
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await touch("touchMove", y0 + (distance * i) / steps);
-    await page.waitForTimeout(16);
-  }
-  return {
-    async release() {
-      await touch("touchEnd");
-      await cdp.detach();
-    },
-  };
-}
 
 /** The content's pull offset in px, 0 at rest. */
 const contentShift = (m: FrameLocator) =>

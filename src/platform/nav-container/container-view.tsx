@@ -53,6 +53,7 @@ function Page({ entry, covered, first }: { entry: PageEntry; covered: boolean; f
       wasCovered.current = false;
       const back = opener.current;
       opener.current = null;
+      // Lifted before the focus moves: an inert page takes none.
       if (hasInert) el.inert = false;
       if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
       else focusTitle(el);

@@ -2,6 +2,7 @@
 // injected `nativeHost` object. Bridge calls get the development host's own answers (same state,
 // same signing); container calls are answered as the app does and recorded for the tests.
 
+import type { DevConfig } from "../../devhost/src/server/api.ts";
 import { type HostState, initialState } from "../../devhost/src/state/host-state.ts";
 import { answerBridge } from "../../devhost/src/wire/bridge-answers.ts";
 import { type Answer, eventText, parseCall, replyText } from "../../devhost/src/wire/messages.ts";
@@ -12,14 +13,6 @@ import {
   HostEvent,
 } from "../../src/platform/native-contract.ts";
 import type { Tab } from "./engines.ts";
-
-export interface DevConfig {
-  apiHost: string;
-  webHost: string;
-  statisticsUrl: string;
-  appId: string;
-  signingSecret: string;
-}
 
 export interface ContainerCall {
   method: string;

@@ -5,9 +5,10 @@ import assert from "node:assert/strict";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import type { DevConfig } from "../../devhost/src/server/api.ts";
 import { type DevServer, startDevServer } from "../../devserver/server.ts";
 import { ModuleRoute } from "../../src/platform/native-contract.ts";
-import { AndroidHost, type DevConfig } from "./android-host.ts";
+import { AndroidHost } from "./android-host.ts";
 import { type Engine, type EngineName, enginesToRun, launchEngine, type Tab } from "./engines.ts";
 
 const SHOTS = "test-results/old-engines";

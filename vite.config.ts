@@ -4,13 +4,15 @@ import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
 
-const FIRST_FRAME_ID = "first-frame";
+// The root's mark while it holds the build-time frame (src/platform/first-frame.ts).
+const FIRST_FRAME_MARK = "data-first-frame";
 const GATE_FILE = "assets/first-frame-gate.js";
 
 /**
  * The personal center's first frame in the document itself, so that it paints before any script
- * has run: rendered at build time, with the whole stylesheet inlined (one file, a few kB), hidden
- * unless the head script finds that the container opens the personal center.
+ * has run: rendered at build time inside the root, with the whole stylesheet inlined (one file, a
+ * few kB), hidden unless the head script finds that the container opens the personal center. The
+ * page hydrates it.
  */
 function firstFrame(): Plugin {
   let markup = "";
@@ -58,7 +60,7 @@ function firstFrame(): Plugin {
         );
         inlined = inlined.replace(
           /<div id="app"><\/div>/,
-          `<div id="app"></div><div id="${FIRST_FRAME_ID}" aria-hidden="true">${markup}</div>`,
+          `<div id="app" ${FIRST_FRAME_MARK}>${markup}</div>`,
         );
         return {
           html: inlined,

@@ -58,7 +58,7 @@ async function main() {
           await page.route(/\/assets\/(?!first-frame-gate).*\.js$/, (route) => route.abort());
         await page.goto(url);
         if (stage === "finished") {
-          await page.waitForFunction(() => !document.getElementById("first-frame"));
+          await page.waitForFunction(() => !document.querySelector("#app[data-first-frame]"));
           await page.waitForTimeout(1500);
         } else {
           await page.waitForTimeout(500);

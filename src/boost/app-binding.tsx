@@ -1,8 +1,9 @@
-// Start-up: the binding, the singletons in their order, then the root.
-import { render } from "preact";
+// Start-up: the binding, the singletons in their order, the container's first page, then the root.
+import { hydrate, render } from "preact";
+import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { RouterManager, type RouteTable } from "../host/router-manager";
-import { dropFirstFrame } from "../platform/first-frame";
+import { adoptFirstFrame, dropFirstFrame, firstFrameShown } from "../platform/first-frame";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
@@ -11,6 +12,8 @@ import { AppService } from "./app-service";
 import { BoostApp } from "./boost-app";
 import { moduleRouting } from "./route-factory";
 import { moduleRoutes } from "./routes";
+
+const ANALYTICS_AFTER_MS = 1000;
 
 export interface AppBindingOptions {
   /** The document's query, which names the first page. */
@@ -29,23 +32,42 @@ export class AppBinding {
     // Before any page, so that the first message is read.
     LiveRegion.instance.attach();
   }
+
+  /** Places the first page; a second after, the analytics client loads at the latest (a page with data on screen may start it sooner). */
+  async startContainer(): Promise<void> {
+    await this.container.start();
+    setTimeout(() => SensorsAnalytics.instance.startClientWhenIdle(), ANALYTICS_AFTER_MS);
+  }
 }
 
-async function runApp(root: HTMLElement): Promise<void> {
-  const binding = new AppBinding();
+/** Only the personal center alone on the stack draws what the build drew. */
+function drawsFirstFrame(container: NavContainer): boolean {
+  const [first, ...more] = container.pages;
+  return more.length === 0 && first?.route.settings.name === ModuleRoute.mineCenter;
+}
+
+async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<void> {
+  const binding = new AppBinding(options);
   await AppService.instance.setup();
-  render(<BoostApp container={binding.container} />, root);
+  // The root draws once the first page is placed: before, it would be an empty stack.
+  await binding.startContainer();
+  const app = <BoostApp container={binding.container} />;
+  if (firstFrameShown(root) && drawsFirstFrame(binding.container)) {
+    // The page takes the painted markup over: no node is built again, nothing moves.
+    hydrate(app, root);
+    adoptFirstFrame(root);
+  } else {
+    dropFirstFrame(root);
+    render(app, root);
+  }
 }
 
 /** Starts the module in this document's root element; a failure is logged, never thrown. */
-export function startModule(doc: Document = document): void {
+export function startModule(doc: Document = document, options: AppBindingOptions = {}): void {
   const root = doc.getElementById("app");
-  // The document's first frame is the personal center's; any other first page does without it.
-  if (new URLSearchParams(doc.location.search).get("pageName") !== ModuleRoute.mineCenter)
-    dropFirstFrame(doc);
   if (!root) return;
-  runApp(root).catch((error) => {
+  runApp(root, options).catch((error) => {
     log.error("Start-up failed: ", error);
-    dropFirstFrame(doc);
+    dropFirstFrame(root);
   });
 }

@@ -62,6 +62,8 @@ export async function bootModule(
   // As a page does once it has painted; the tests then see every event as the client gets it.
   await SensorsAnalytics.instance.startClient();
   const { container } = render(<BoostApp container={binding.container} />);
+  // Not awaited: a first page behind the login waits for the host's login page.
+  void binding.startContainer();
   await settle();
   return { host, root: container as HTMLElement, nav: binding.container };
 }

@@ -12,11 +12,14 @@ const NICKNAME = "书虫小林";
 const refuseModuleScripts = (page: Page) =>
   page.route(/\/module\/assets\/(?!first-frame-gate).*\.js$/, (route) => route.abort());
 
+const FRAME = "#app[data-first-frame]";
+
 interface Seen {
   prompt: boolean;
   /** [start time, value] of each layout shift. */
   shifts: number[][];
   frameShown: boolean;
+  /** When the root stopped holding markup that no script had taken over. */
   frameGoneAt: number;
 }
 
@@ -32,9 +35,15 @@ function watchDocuments(page: Page) {
     new MutationObserver((records) => {
       if (document.documentElement?.classList.contains("first-frame")) seen.frameShown = true;
       for (const record of records) {
-        for (const node of record.addedNodes) if (node.textContent?.includes(prompt)) seen.prompt = true;
-        for (const node of record.removedNodes)
-          if ((node as Element).id === "first-frame") seen.frameGoneAt = performance.now();
+        for (const node of record.addedNodes) {
+          if (node.textContent?.includes(prompt)) seen.prompt = true;
+          // The parser's page: it must be the one the shopper ends up with.
+          if (node instanceof Element && node.matches(".mine-center") && node.closest("[data-first-frame]"))
+            (node as Element & { __parsed?: boolean }).__parsed = true;
+        }
+        const root = record.target as Element;
+        if (record.attributeName === "data-first-frame" && !root.hasAttribute("data-first-frame"))
+          seen.frameGoneAt = performance.now();
       }
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   }, LOGIN_PROMPT);
@@ -50,7 +59,7 @@ test.describe("the first frame in the document", () => {
       await refuseModuleScripts(page);
       const query = pageName ? `?pageName=${encodeURIComponent(pageName)}` : "";
       await page.goto(`/module/index.html${query}`);
-      const frame = page.locator("#first-frame");
+      const frame = page.locator(FRAME);
       if (!shown) {
         await expect(frame).toBeHidden();
         return;
@@ -66,17 +75,27 @@ test.describe("the first frame in the document", () => {
     });
   }
 
-  test("a failed start-up takes it away", async ({ page }) => {
-    // A WebView with storage turned off: the preferences store cannot open, start-up stops.
+  test("a host that refuses every call: the page takes the frame over, logged out", async ({ page }) => {
     await page.addInitScript(() => {
-      Object.defineProperty(window, "localStorage", {
-        get() {
-          throw new DOMException("storage is disabled", "SecurityError");
+      const listeners: Array<(event: { data: string }) => void> = [];
+      const host = {
+        postMessage(text: string) {
+          const { id } = JSON.parse(text);
+          const data = JSON.stringify({ kind: "reply", id, error: { code: "E_DOWN", message: "down" } });
+          setTimeout(() => {
+            for (const listener of listeners) listener({ data });
+          }, 0);
         },
-      });
+        addEventListener(_type: string, listener: (event: { data: string }) => void) {
+          listeners.push(listener);
+        },
+      };
+      Object.defineProperty(window, "nativeHost", { value: host });
     });
     await page.goto(`/module/index.html?pageName=${ModuleRoute.mineCenter}`);
-    await expect(page.locator("#first-frame")).toHaveCount(0);
+    await expect(page.locator(".mine-user__name")).toHaveText(LOGIN_PROMPT);
+    await expect(page.locator(FRAME)).toHaveCount(0);
+    await expect(page.locator(".mine-center")).toHaveCount(1);
   });
 });
 
@@ -107,7 +126,9 @@ async function openInjected(page: Page, loggedIn: boolean): Promise<void> {
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
 
 test.describe("the real page takes its place", () => {
-  test("logged in: without a layout shift, and the login prompt never appears", async ({ page }) => {
+  test("logged in: the page takes the frame over without a layout shift, and the login prompt never appears", async ({
+    page,
+  }) => {
     await openInjected(page, true);
     await expect(page.locator(".mine-user__name")).toHaveText(NICKNAME);
     await expect(page.locator(".mine-asset__value").first()).toHaveText("1200");
@@ -117,7 +138,11 @@ test.describe("the real page takes its place", () => {
     expect(watched.prompt).toBe(false);
     // Nothing moves when the real page takes the frame's place (data that comes later may move things).
     expect(watched.shifts.filter(([at]) => at <= watched.frameGoneAt + 20)).toEqual([]);
-    await expect(page.locator("#first-frame")).toHaveCount(0);
+    await expect(page.locator(FRAME)).toHaveCount(0);
+    // Hydrated, not built again: the live page is the element the parser made.
+    expect(
+      await page.evaluate(() => (document.querySelector(".mine-center") as { __parsed?: boolean }).__parsed),
+    ).toBe(true);
   });
 
   test("logged out: the prompt comes with the profile answer", async ({ page }) => {

@@ -75,12 +75,11 @@ function Page({ entry, covered, first }: { entry: PageEntry; covered: boolean; f
   );
 }
 
-/** The container's page stack: the top page shows, lower pages stay mounted but hidden. */
-export function ContainerView({ container }: { container: NavContainer }) {
-  const [, setTick] = useState(0);
-  const redraw = () => setTick((n) => n + 1);
-  useEffect(() => container.subscribe(redraw), [container]);
-  const top = container.top;
+/**
+ * The page stack as drawn from a list of pages: the top page shows, lower pages stay mounted but
+ * hidden. The build draws the first frame with it too, so both give the same markup.
+ */
+export function PageStack({ pages, top }: { pages: readonly PageEntry[]; top: PageEntry | undefined }) {
   // Without `inert`, Tab can still reach a covered page while it slides away.
   const guard = (event: FocusEvent) => {
     const page = (event.target as Element).closest?.(".page--covered, .page--leaving");
@@ -93,9 +92,18 @@ export function ContainerView({ container }: { container: NavContainer }) {
   };
   return (
     <div class="page-stack" onFocusIn={guard}>
-      {container.pages.map((entry, index) => (
+      {pages.map((entry, index) => (
         <Page key={entry.key} entry={entry} first={index === 0} covered={!entry.leaving && entry !== top} />
       ))}
     </div>
   );
+}
+
+/** The container's page stack, drawn again whenever the container changes. */
+export function ContainerView({ container }: { container: NavContainer }) {
+  const [, setTick] = useState(0);
+  const redraw = () => setTick((n) => n + 1);
+  // Subscribed in the task of the first draw: a change that comes right after it is not missed.
+  useLayoutEffect(() => container.subscribe(redraw), [container]);
+  return <PageStack pages={container.pages} top={container.top} />;
 }

@@ -31,6 +31,13 @@ export interface PageEntry {
   settle(result: unknown): void;
 }
 
+export const FIRST_PAGE_KEY = 1;
+
+/** A page as the stack holds it. */
+export function pageEntry(key: number, route: PageRoute, settle: (result: unknown) => void): PageEntry {
+  return { key, route, visibility: new Set(), onLeave: new Set(), leaving: false, settle };
+}
+
 /** Time a popped page stays on screen for its exit animation. */
 export const PAGE_EXIT_MS = 220;
 
@@ -40,7 +47,7 @@ export class NavContainer {
   readonly firstUniqueId: string;
   private readonly channel = new MethodChannel(CONTAINER_CHANNEL);
   private readonly views = new Set<() => void>();
-  private nextKey = 1;
+  private nextKey = FIRST_PAGE_KEY;
   /** As the host last said; hidden until its first containerDidShow. */
   private visible = false;
   /** A close waiting for a toast to be seen; further closes meanwhile join it. */
@@ -135,14 +142,7 @@ export class NavContainer {
 
   private place(route: PageRoute): Promise<unknown> {
     return new Promise((resolve) => {
-      this.pages.push({
-        key: this.nextKey++,
-        route,
-        visibility: new Set(),
-        onLeave: new Set(),
-        leaving: false,
-        settle: resolve,
-      });
+      this.pages.push(pageEntry(this.nextKey++, route, resolve));
       this.notify();
     });
   }

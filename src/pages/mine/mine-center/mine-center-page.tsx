@@ -1,7 +1,5 @@
 // The personal center: the header and the content column inside the pull-to-refresh scroller.
-import { useLayoutEffect } from "preact/hooks";
 import { LottieRefreshIndicator } from "../../../components/lottie-refresh-indicator";
-import { dropFirstFrame } from "../../../platform/first-frame";
 import { usePageVisibility } from "../../../platform/nav-container/container-view";
 import { useScreenState } from "../../../platform/screen-state";
 import { _buildBenefitsBanner } from "./benefits-banner";
@@ -26,8 +24,6 @@ function _buildContent(s: MineCenterState) {
 /** `state` is one that the route already started, so that its loads did not wait for this view. */
 export function MineCenterPage({ state: early }: { state?: MineCenterState } = {}) {
   const state = useScreenState(() => early ?? new MineCenterState());
-  // Drawn in the same task as this page's first frame: no paint ever shows both, or neither.
-  useLayoutEffect(() => dropFirstFrame(), []);
   usePageVisibility((visible) => {
     if (visible) state.onPageShown();
   });

@@ -61,7 +61,6 @@ describe("a document that holds the frame", () => {
     startModule(document);
     await settle();
     expect(root.hasAttribute(FIRST_FRAME_MARK)).toBe(false);
-    expect(document.documentElement.classList.contains(FIRST_FRAME_SHOWN)).toBe(false);
     expect(root.querySelector(".mine-center")).toBe(parsed);
     expect(root.querySelectorAll(".mine-center")).toHaveLength(1);
     // A tap reaches the page's handler: settings open in a new container.

@@ -14,10 +14,12 @@ export function firstFrameShown(root: HTMLElement): boolean {
   );
 }
 
-/** The markup now belongs to the page that hydrated it. */
+/**
+ * The markup now belongs to the page that hydrated it. Only the root's mark goes: the document's
+ * class stays, since changing it would restyle the whole document in the page's first task.
+ */
 export function adoptFirstFrame(root: HTMLElement): void {
   root.removeAttribute(FIRST_FRAME_MARK);
-  root.ownerDocument.documentElement.classList.remove(FIRST_FRAME_SHOWN);
 }
 
 /** Clears a frame that no page takes over; the root is then the app's to draw from scratch. */

@@ -49,7 +49,7 @@ function publicFile(path: string): Reply {
 
 const backend = new LocalBackend();
 let api = "";
-let routes: Record<string, Reply | ((r: RecordedRequest) => Reply)> = {};
+let routes: Record<string, Reply | ((r: RecordedRequest) => Reply | Promise<Reply>)> = {};
 
 interface HappyDom {
   settings: { enableImageFileLoading: boolean };
@@ -444,6 +444,23 @@ describe("benefits banner", () => {
       event: "GeneralEvent",
       properties: { Component: "会员权益广告位", Page: "个人中心", EventType: "Click" },
     });
+  });
+
+  it("joins only once the user's statistics are on screen, so that it never moves them", async () => {
+    routes[BENEFITS] = envelope({ personalCenterEntranceImageUrl: `${api}/img/banner.png` });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    routes[STATS] = () => held.then(() => envelope(FULL_STATS));
+    await open(USER);
+    expect(hits(BENEFITS)).toHaveLength(1);
+    expect(button("积分，--")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
+    release();
+    await settle(30);
+    expect(button(/^积分，1200/)).toBeTruthy();
+    expect(button("会员权益")).toBeTruthy();
   });
 
   it.each([

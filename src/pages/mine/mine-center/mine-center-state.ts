@@ -178,6 +178,10 @@ export class MineCenterState extends ScreenState {
     if (!this.mounted) return;
     const config = isJsonMap(response.data) ? response.data : null;
     const url = textOf(config?.personalCenterEntranceImageUrl);
+    // The banner joins once the user's own data is on screen: a banner drawn above the assets
+    // before their values would move them, and its picture is main-thread work in their way.
+    await this.firstLoad;
+    if (!this.mounted) return;
     let ratio: number;
     try {
       const { width, height } = await Utils.getImageSize(url);

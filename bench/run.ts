@@ -20,6 +20,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { devSession } from "./dev-session.ts";
 import { type FakeHostConfig, installFakeHost } from "./fake-host.ts";
 import { installMarks, type Marks, type MarksConfig } from "./in-page.ts";
 import { type Spread, spread } from "./stats.ts";
@@ -385,25 +386,6 @@ async function measureHeap(browser: Browser, url: string, host: FakeHostConfig) 
 function lazyBytes(loaded: string[]) {
   const files = readdirSync(join(MODULE_DIR, "assets")).filter((f) => /\.(js|css)$/.test(f));
   return gzOfPaths(files.map((f) => `/module/assets/${f}`).filter((p) => !loaded.includes(p)));
-}
-
-async function devSession(server: { hostUrl: string; apiUrl: string }): Promise<FakeHostConfig> {
-  const config = (await (await fetch(`${server.hostUrl}/__dev/config`)).json()) as Record<string, string>;
-  const { token } = (await (
-    await fetch(`${server.hostUrl}/__dev/session`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: "{}",
-    })
-  ).json()) as { token: string };
-  return {
-    apiUrl: server.apiUrl,
-    hostUrl: server.hostUrl,
-    token,
-    secret: config.signingSecret!,
-    appId: config.appId!,
-    profile: { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true },
-  };
 }
 
 function commitOf(): string {

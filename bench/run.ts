@@ -1,7 +1,7 @@
 // Start-up, drag and memory of the personal center in headless Chromium under 4x CPU throttling,
 // against three floors measured in the same interleaved rounds:
 // - static: the finished screen's markup and stylesheets, no script;
-// - inlined: the same with its CSS inlined, the limit for this markup;
+// - inlined: the same with its CSS inlined, the limit for this markup, and the drag's frame pacing;
 // - wire: the inlined markup plus a bare script that makes the same host calls and signed
 //   requests in the same order and writes the numbers in.
 // Every time is taken inside the page (bench/in-page.ts). Writes bench/results/latest.json.
@@ -20,9 +20,10 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { devSession } from "./dev-session.ts";
 import { type FakeHostConfig, installFakeHost } from "./fake-host.ts";
 import { installMarks, type Marks, type MarksConfig } from "./in-page.ts";
-import { type Spread, spread } from "./stats.ts";
+import { quantile, type Spread, spread } from "./stats.ts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const WARMUPS = Number(process.env.BENCH_WARMUPS ?? 2);
@@ -311,14 +312,18 @@ interface DragResult {
   shiftAtEnd: string;
 }
 
-/** `settleMs` after the statistics are on screen the finger comes down. */
+/**
+ * `settleMs` after the report the finger comes down: for the module once the statistics are on
+ * screen, for the static floor (its numbers are in the markup) at its first paint.
+ */
 async function dragRun(
   browser: Browser,
   host: FakeHostConfig,
   url: string,
+  reportAt: MarksConfig["reportAt"],
   settleMs: number,
 ): Promise<DragResult> {
-  const run = await openOrFail(browser, host, url, "statistics");
+  const run = await openOrFail(browser, host, url, reportAt);
   await sleep(settleMs);
   await drag(run.cdp);
   // Long-task entries arrive after the task; the refresh that the pull armed runs meanwhile.
@@ -334,21 +339,43 @@ async function dragRun(
   return { intervals, longTasks, durationMs: d.end - d.start, shiftAtEnd: d.shiftAtEnd };
 }
 
-function dragSummary(runs: DragResult[]) {
+/**
+ * The display's frame period, from the floor drags: their median interval picks the one-frame
+ * intervals, and the mean of those gets below the 0.1 ms to which Chromium coarsens frame times.
+ */
+function framePeriod(intervals: number[]): number {
+  const median = quantile(intervals, 0.5);
+  const single = intervals.filter((t) => Math.abs(t - median) < median / 4);
+  return single.reduce((sum, t) => sum + t, 0) / single.length;
+}
+
+/**
+ * Intervals in whole display frames: coarsened times read a steady stream as 16.6 / 16.7 / 16.8
+ * ms, which says nothing about a missed frame. The raw figures stay for older result files.
+ */
+function dragSummary(runs: DragResult[], periodMs: number) {
   const intervals = runs.flatMap((r) => r.intervals);
   const longTasks = runs.flatMap((r) => r.longTasks);
+  const frames = intervals.map((t) => Math.round(t / periodMs));
+  const p95Frames = quantileOf(frames, 0.95);
   return {
     runs: runs.length,
     frames: intervals.length,
     frameIntervalMs: spread(intervals),
     frameIntervalP95Ms: quantileOf(intervals, 0.95),
     framesOver16_7ms: intervals.filter((t) => t > FRAME_MS + 0.5).length,
+    frameIntervalP95Frames: p95Frames,
+    frameIntervalP95InFramesMs: p95Frames * periodMs,
+    // Two callbacks on one frame time (0 frames) count against the long interval beside them.
+    framesMissed: frames.reduce((sum, k) => sum + k - 1, 0),
     longTasksOver50ms: longTasks.length,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     dragMs: spread(runs.map((r) => r.durationMs)),
     contentShiftAtRelease: runs.map((r) => r.shiftAtEnd),
   };
 }
+
+type DragSummary = ReturnType<typeof dragSummary>;
 
 function quantileOf(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -385,25 +412,6 @@ async function measureHeap(browser: Browser, url: string, host: FakeHostConfig) 
 function lazyBytes(loaded: string[]) {
   const files = readdirSync(join(MODULE_DIR, "assets")).filter((f) => /\.(js|css)$/.test(f));
   return gzOfPaths(files.map((f) => `/module/assets/${f}`).filter((p) => !loaded.includes(p)));
-}
-
-async function devSession(server: { hostUrl: string; apiUrl: string }): Promise<FakeHostConfig> {
-  const config = (await (await fetch(`${server.hostUrl}/__dev/config`)).json()) as Record<string, string>;
-  const { token } = (await (
-    await fetch(`${server.hostUrl}/__dev/session`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: "{}",
-    })
-  ).json()) as { token: string };
-  return {
-    apiUrl: server.apiUrl,
-    hostUrl: server.hostUrl,
-    token,
-    secret: config.signingSecret!,
-    appId: config.appId!,
-    profile: { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true },
-  };
 }
 
 function commitOf(): string {
@@ -463,11 +471,28 @@ async function main() {
     }
     process.stdout.write("\n");
 
-    const drags = { atData: [] as DragResult[], settled: [] as DragResult[] };
+    // The same drag on the inlined floor, which has no pull handler and only overscrolls: the
+    // frame pacing of this machine. Module and floor take turns so both see the same load.
+    const settles = { atData: 0, settled: SETTLE_MS };
+    type Moment = keyof typeof settles;
+    const drags = {
+      module: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
+      floor: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
+    };
     for (let i = 0; i < DRAGS; i++) {
-      drags.atData.push(await dragRun(browser, host, urls.module, 0));
-      drags.settled.push(await dragRun(browser, host, urls.module, SETTLE_MS));
+      for (const moment of Object.keys(settles) as Moment[]) {
+        const pair = [
+          async () =>
+            drags.module[moment].push(
+              await dragRun(browser, host, urls.module, "statistics", settles[moment]),
+            ),
+          async () =>
+            drags.floor[moment].push(await dragRun(browser, host, urls.inlined, "paint", settles[moment])),
+        ];
+        for (const run of i % 2 ? pair.reverse() : pair) await run();
+      }
     }
+    const periodMs = framePeriod([...drags.floor.atData, ...drags.floor.settled].flatMap((r) => r.intervals));
 
     const heap = await measureHeap(browser, `${base}index.html?pageName=example_page`, host);
     const paintBytes = await firstPaintBytes(browser, host, urls.module, settledResources, firstFcp);
@@ -505,7 +530,15 @@ async function main() {
         startUp,
         notLoadedAtStartUp: lazyBytes(loaded),
       },
-      drag: { atData: dragSummary(drags.atData), settled: dragSummary(drags.settled) },
+      drag: {
+        framePeriodMs: periodMs,
+        atData: dragSummary(drags.module.atData, periodMs),
+        settled: dragSummary(drags.module.settled, periodMs),
+        floor: {
+          atData: dragSummary(drags.floor.atData, periodMs),
+          settled: dragSummary(drags.floor.settled, periodMs),
+        },
+      },
       heap,
       perRound: rounds,
     };
@@ -528,7 +561,12 @@ function printTable(r: {
     firstPaintWaitsFor: { total: number; paintsWithoutScripts: boolean };
     startUp: { total: number };
   };
-  drag: Record<string, ReturnType<typeof dragSummary>>;
+  drag: {
+    framePeriodMs: number;
+    atData: DragSummary;
+    settled: DragSummary;
+    floor: { atData: DragSummary; settled: DragSummary };
+  };
   heap: { growth: number; cycles: number };
   wire: { sameHostCalls: boolean; sameRequests: boolean };
   rounds: number;
@@ -559,15 +597,21 @@ function printTable(r: {
     ],
     ["bytes of start-up (html+js+css)", `${kb(r.bytesGzip.startUp.total)} gzip`],
   ];
-  for (const [name, d] of Object.entries(r.drag)) {
-    rows.push([
-      `drag (${name}): frame interval p95`,
-      `${d.frameIntervalP95Ms.toFixed(1)} ms, ${d.framesOver16_7ms}/${d.frames} frames over 16.7 ms`,
-    ]);
-    rows.push([
-      `drag (${name}): long tasks > 50 ms`,
-      `${d.longTasksOver50ms} in ${d.runs} drags (longest ${d.longestTaskMs.toFixed(0)} ms)`,
-    ]);
+  // Module and floor side by side.
+  const pair = (module: string, floor: string) => `${module.padEnd(30)} ${floor}`;
+  rows.push([`drag: frame period (floor drags)`, `${r.drag.framePeriodMs.toFixed(2)} ms`]);
+  for (const name of ["atData", "settled"] as const) {
+    const [m, f] = [r.drag[name], r.drag.floor[name]];
+    const p95 = (d: DragSummary) =>
+      `${d.frameIntervalP95InFramesMs.toFixed(1)} ms (${d.frameIntervalP95Frames} frame${d.frameIntervalP95Frames === 1 ? "" : "s"}; raw ${d.frameIntervalP95Ms.toFixed(1)})`;
+    // Of the display frames the drags spanned.
+    const missed = (d: DragSummary) => `${d.framesMissed} of ${d.frames + d.framesMissed}`;
+    const long = (d: DragSummary) =>
+      `${d.longTasksOver50ms} in ${d.runs} drags (longest ${d.longestTaskMs.toFixed(0)} ms)`;
+    rows.push([`drag (${name})`, pair("module", "floor")]);
+    rows.push([`  frame interval p95`, pair(p95(m), p95(f))]);
+    rows.push([`  frames missed`, pair(missed(m), missed(f))]);
+    rows.push([`  long tasks > 50 ms`, pair(long(m), long(f))]);
   }
   rows.push([`heap growth over ${r.heap.cycles} open/close`, kb(r.heap.growth)]);
   rows.push(["wire floor: same host calls / requests", `${r.wire.sameHostCalls} / ${r.wire.sameRequests}`]);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
+import { devSession } from "./dev-session.ts";
 import { type FakeHostConfig, installFakeHost } from "./fake-host.ts";
 
 const OUT = join(import.meta.dirname, "results", "screens");
@@ -14,32 +15,10 @@ async function main() {
   const server = await startDevServer({ port: 0, apiPort: 0, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const config = (await (await fetch(`${server.hostUrl}/__dev/config`)).json()) as Record<string, string>;
-    const { token } = (await (
-      await fetch(`${server.hostUrl}/__dev/session`, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: "{}",
-      })
-    ).json()) as { token: string };
-    const base = {
-      apiUrl: server.apiUrl,
-      hostUrl: server.hostUrl,
-      secret: config.signingSecret!,
-      appId: config.appId!,
-    };
+    const loggedIn = await devSession(server);
     const users: Record<string, FakeHostConfig> = {
-      "logged-in": {
-        ...base,
-        token,
-        profile: {
-          id: "u1001",
-          userCode: "U1001",
-          nickName: "书虫小林",
-          completedFormIntegralRewarded: true,
-        },
-      },
-      "logged-out": { ...base, token: "", profile: {} },
+      "logged-in": loggedIn,
+      "logged-out": { ...loggedIn, token: "", profile: {} },
     };
     const url = `${server.hostUrl}/module/index.html?pageName=mine_center&uniqueId=1_mine_center`;
     for (const [name, host] of Object.entries(users)) {

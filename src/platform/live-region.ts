@@ -4,6 +4,9 @@
 // readers see.
 import { perDocument } from "./per-document";
 
+const REGION_ID = "live-region";
+const LINE_CLASS = "visually-hidden";
+
 export class LiveRegion {
   private static readonly shared = perDocument(
     () => new LiveRegion(),
@@ -18,14 +21,24 @@ export class LiveRegion {
   private readonly line: HTMLSpanElement;
 
   private constructor() {
+    // The module's document carries the region in its markup (index.html): no start-up task has to
+    // put it in and draw a frame for it. Any other document gets one made here.
+    const present = document.getElementById(REGION_ID);
+    const line = present?.querySelector<HTMLSpanElement>(`.${LINE_CLASS}`);
+    if (present instanceof HTMLDivElement && line) {
+      this.element = present;
+      this.line = line;
+      return;
+    }
     this.element = document.createElement("div");
+    this.element.id = REGION_ID;
     this.element.className = "live-region";
     this.element.setAttribute("role", "status");
     this.element.setAttribute("aria-live", "polite");
     // Read what changed, not the whole region again.
     this.element.setAttribute("aria-atomic", "false");
     this.line = document.createElement("span");
-    this.line.className = "visually-hidden";
+    this.line.className = LINE_CLASS;
     this.element.appendChild(this.line);
   }
 

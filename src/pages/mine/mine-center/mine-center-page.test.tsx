@@ -170,6 +170,22 @@ describe("loading the personal center", () => {
     expect(screen.getByText("点击登录/注册")).toBeTruthy();
   });
 
+  it("redraws the order counters with a reload's new statistics, and drops them at logout", async () => {
+    let profile: unknown = USER;
+    const { host } = await open(() => ok(profile));
+    expect(button("待付款，2笔")).toBeTruthy();
+    routes[STATS] = envelope({ ...FULL_STATS, orderWaitPay: 5, orderWaitDeliver: 1 });
+    host.sendEvent("onResume");
+    await settle(30);
+    expect(button("待付款，5笔")).toBeTruthy();
+    expect(button("待发货，1笔")).toBeTruthy();
+    profile = null;
+    host.sendEvent("onResume");
+    await settle(30);
+    expect(button("待付款")).toBeTruthy();
+    expect(button("待发货")).toBeTruthy();
+  });
+
   it("does not log out again when the host keeps the same user after logout", async () => {
     routes[STATS] = envelope(null, "401");
     const { host, errors } = await open(USER);

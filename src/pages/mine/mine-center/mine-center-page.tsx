@@ -1,8 +1,11 @@
 // The personal center: the header and the content column inside the pull-to-refresh scroller.
+import type { VNode } from "preact";
+import { useKeptPart } from "../../../components/kept-part";
 import { LottieRefreshIndicator } from "../../../components/lottie-refresh-indicator";
 import { usePageVisibility } from "../../../platform/nav-container/container-view";
 import { useScreenState } from "../../../platform/screen-state";
 import { _buildBenefitsBanner } from "./benefits-banner";
+import { ORDER_ENTRIES } from "./entries";
 import { _buildHeader } from "./header";
 import { MineCenterState } from "./mine-center-state";
 import { _buildMoreSection } from "./more-section";
@@ -10,13 +13,13 @@ import { _buildOrderSection } from "./order-section";
 import { _buildRightsSection } from "./rights-section";
 import "./mine-center.css";
 
-function _buildContent(s: MineCenterState) {
+function _buildContent(s: MineCenterState, kept: { orders: VNode; more: VNode }) {
   return (
     <div class="mine-content">
       {_buildBenefitsBanner(s)}
       {_buildRightsSection(s)}
-      {_buildOrderSection(s)}
-      {_buildMoreSection(s)}
+      {kept.orders}
+      {kept.more}
     </div>
   );
 }
@@ -27,6 +30,13 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
   usePageVisibility((visible) => {
     if (visible) state.onPageShown();
   });
+  // Every answer draws the page again: the orders only change with their counters, the more
+  // section never.
+  const orders = useKeptPart(
+    () => _buildOrderSection(state),
+    [state, ...ORDER_ENTRIES.map((entry) => state.counter(entry.badgeKey))],
+  );
+  const more = useKeptPart(() => _buildMoreSection(state), [state]);
   return (
     <div class="mine-center">
       <LottieRefreshIndicator
@@ -40,7 +50,7 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
           {/* The screen's name for screen readers; the picture above says it to the eye. */}
           <h1 class="visually-hidden">个人中心</h1>
           {_buildHeader(state)}
-          {_buildContent(state)}
+          {_buildContent(state, { orders, more })}
         </main>
       </LottieRefreshIndicator>
     </div>

@@ -3,6 +3,7 @@ import { hydrate, render } from "preact";
 import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { RouterManager, type RouteTable } from "../host/router-manager";
+import { FingerWatch } from "../platform/finger-watch";
 import { adoptFirstFrame, dropFirstFrame, firstFrameShown } from "../platform/first-frame";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
@@ -31,6 +32,8 @@ export class AppBinding {
     RouterManager.attach(this.container);
     // Before any page, so that the first message is read.
     LiveRegion.instance.attach();
+    // Before any page, so that a finger already down is known.
+    void FingerWatch.instance;
   }
 
   /** Places the first page; a second after, the analytics client loads at the latest (a page with data on screen may start it sooner). */

@@ -6,6 +6,7 @@ import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
 import { bindPullGesture } from "../platform/pull-gesture";
 import { PullToRefreshController } from "../platform/pull-to-refresh";
+import { useKeptPart } from "./kept-part";
 import "./lottie-refresh-indicator.css";
 
 /** The part of a Lottie animation item that the indicator drives. */
@@ -50,12 +51,17 @@ const STOP_DELAY_MS = 500;
 
 /** The player is 47 kB gzipped and its start a long task: it waits until the page needs it. */
 export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal, free) => {
-  const [lottie, data] = await Promise.all([
+  const data = fetch(asset, { signal }).then((response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.json() as Promise<unknown>;
+  });
+  // Read later; a failure meanwhile is not an unhandled one.
+  data.catch(() => undefined);
+  // Evaluating the player's code is itself a long task: it waits for the finger too.
+  await free?.();
+  const [lottie, animationData] = await Promise.all([
     import("lottie-web/build/player/lottie_light").then((module) => module.default),
-    fetch(asset, { signal }).then((response) => {
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return response.json() as Promise<unknown>;
-    }),
+    data,
   ]);
   await free?.();
   // Not signal.throwIfAborted(): the oldest WebView lacks it.
@@ -65,7 +71,7 @@ export const loadLottieAnimation: RefreshAnimationLoader = async (container, ass
     renderer: "svg",
     loop: false,
     autoplay: false,
-    animationData: data,
+    animationData,
     rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
   });
   if (!item.isLoaded) {
@@ -306,6 +312,9 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     };
   }, [dataShown]);
 
+  // Every move of a pull draws the indicator again: the page inside is passed over unless the page
+  // itself drew something new.
+  const content = useKeptPart(() => children, [children]);
   const { state, progress } = model.controller;
   const held = state === "loading" || state === "finalizing";
   const shift = held ? 0 : progress * indicatorHeight;
@@ -314,12 +323,13 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   return (
     <div class="lottie-refresh">
       <div class="lottie-refresh__scroll" ref={scrollRef} aria-busy={state === "loading"}>
-        {/* A transform, even a zero one, would capture fixed-position children: set it only when shifted. */}
+        {/* A transform, even a zero one, would capture fixed-position children: set it only when
+            shifted. While shifted the page is its own layer, moved without being painted again. */}
         <div
           class="lottie-refresh__content"
-          style={shift ? { transform: `translateY(${shift}px)` } : undefined}
+          style={shift ? { transform: `translateY(${shift}px)`, willChange: "transform" } : undefined}
         >
-          {children}
+          {content}
         </div>
       </div>
       {/* The book is decoration: screen readers hear the refresh through the live region. */}

@@ -8,6 +8,7 @@ import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { HostBridge } from "../host/host-bridge";
 import { RouterManager } from "../host/router-manager";
+import { FingerWatch } from "../platform/finger-watch";
 import { LiveRegion } from "../platform/live-region";
 import { Wire } from "../platform/method-channel";
 import { ContainerEvents } from "../platform/nav-container/events";
@@ -22,6 +23,7 @@ describe("the one reset between test cases", () => {
     ["host events", () => ContainerEvents.instance],
     ["the toast layer", () => ToastLayer.instance],
     ["the live region", () => LiveRegion.instance],
+    ["the finger watch", () => FingerWatch.instance],
     ["the image cache", () => NetworkImageCache.instance],
     ["HostBridge", () => HostBridge.instance],
     ["AuthService", () => AuthService.instance],

@@ -462,7 +462,7 @@ describe("benefits banner", () => {
     });
   });
 
-  it("joins only once the user's statistics are on screen, so that it never moves them", async () => {
+  it("joins only once the user's statistics are on screen and no finger is down", async () => {
     routes[BENEFITS] = envelope({ personalCenterEntranceImageUrl: `${api}/img/banner.png` });
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
@@ -473,9 +473,18 @@ describe("benefits banner", () => {
     expect(hits(BENEFITS)).toHaveLength(1);
     expect(button("积分，--")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
+    // A finger comes down on the page before the statistics answer.
+    const finger = (type: string, touches: number) =>
+      window.dispatchEvent(
+        new TouchEvent(type, { touches: Array.from({ length: touches }, () => ({}) as Touch) }),
+      );
+    finger("touchstart", 1);
     release();
     await settle(30);
     expect(button(/^积分，1200/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
+    finger("touchend", 0);
+    await settle(30);
     expect(button("会员权益")).toBeTruthy();
   });
 

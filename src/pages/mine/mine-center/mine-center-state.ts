@@ -12,6 +12,7 @@ import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
 import { CoalescedLoad } from "../../../platform/coalesced-load";
+import { FingerWatch } from "../../../platform/finger-watch";
 import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
@@ -179,8 +180,10 @@ export class MineCenterState extends ScreenState {
     const config = isJsonMap(response.data) ? response.data : null;
     const url = textOf(config?.personalCenterEntranceImageUrl);
     // The banner joins once the user's own data is on screen: a banner drawn above the assets
-    // before their values would move them, and its picture is main-thread work in their way.
+    // before their values would move them, and its picture is main-thread work in their way. Nor
+    // does it arrive under a finger that is pulling the page.
     await this.firstLoad;
+    await FingerWatch.instance.lifted();
     if (!this.mounted) return;
     let ratio: number;
     try {

@@ -133,13 +133,16 @@ export class MineCenterState extends ScreenState {
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
+    // The statistics' first signing call leaves before the card is drawn: the host signs while
+    // the page draws.
+    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, id) : undefined;
     this.update({
       _userInfo: profile,
       _showUserInfoAlert: candidate && this.readAlertPreference(),
     });
     this._getStorageObj();
-    if (id !== "") {
-      await this._getMineStatistics(afterLogoutOf === id, id);
+    if (statistics) {
+      await statistics;
       if (!this.mounted) return;
       // Also after a 401 or 403 above: the rights request of this load still goes out, and the
       // reload that the logout started clears the screen.

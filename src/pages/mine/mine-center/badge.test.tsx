@@ -26,4 +26,13 @@ describe("_buildBadge", () => {
     expect(both.querySelector(".badge--dot")).toBeNull();
     expect(both.querySelector(".badge--count")?.textContent).toBe("3");
   });
+
+  it("keeps the child's node when a badge comes or goes", () => {
+    const view = render(<div>{_buildBadge(<i>icon</i>, { count: null })}</div>);
+    const icon = view.container.querySelector("i");
+    for (const options of [{ count: 3 }, { showPoint: true }, { count: 0 }]) {
+      view.rerender(<div>{_buildBadge(<i>icon</i>, options)}</div>);
+      expect(view.container.querySelector("i")).toBe(icon);
+    }
+  });
 });

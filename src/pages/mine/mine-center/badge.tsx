@@ -9,7 +9,8 @@ export function _buildBadge(
   { count = null, showPoint = false }: { count?: number | null; showPoint?: boolean } = {},
 ) {
   const hasCount = count !== null && count >= 1;
-  if (!hasCount && !showPoint) return child;
+  // The host is there with or without a badge: a badge that comes with an answer is added beside
+  // the child, which stays the node it was (not built again, nothing around it moves).
   return (
     <span class="badge-host">
       {child}
@@ -17,9 +18,9 @@ export function _buildBadge(
         <span class="badge badge--count" aria-hidden="true">
           {badgeText(count)}
         </span>
-      ) : (
+      ) : showPoint ? (
         <span class="badge badge--dot" aria-hidden="true" />
-      )}
+      ) : null}
     </span>
   );
 }

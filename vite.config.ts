@@ -78,6 +78,8 @@ export default defineConfig({
     outDir: "dist/module",
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // Every supported WebView has modulepreload; the polyfill would only cost start-up time.
+    modulePreload: { polyfill: false },
     // The oldest WebView in package.json's browserslist: newer syntax, ours and the dependencies',
     // is lowered for it, and the CSS minifier keeps to what it lays out.
     target: floorTargets(),

@@ -5,6 +5,7 @@
 // once the first page has painted and the browser is idle. Until then events wait here in memory,
 // each with the moment it happened, and reach the client in order when it runs.
 import { HostBridge } from "../host/host-bridge";
+import { FingerWatch } from "../platform/finger-watch";
 import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
 import { perDocument } from "../platform/per-document";
@@ -55,11 +56,8 @@ export class SensorsAnalytics {
   private client: AnalyticsClient | undefined;
   private starting: Promise<void> | undefined;
   private release = () => {};
-  private touching = false;
   /** Start-up asked for the client before any event: it starts with the first one. */
   private wanted = false;
-  /** An idle start came while a finger was down: it runs once the finger lifts. */
-  private deferred = false;
 
   /** Asks the host for the address; the client itself starts later (`startClient`). */
   async setup(): Promise<void> {
@@ -72,25 +70,14 @@ export class SensorsAnalytics {
       const onVisibility = () => {
         if (document.visibilityState === "hidden") now();
       };
-      // Its start is a long task: never while a finger is on the screen (a pull would stutter).
-      const onTouch = (event: TouchEvent) => {
-        this.touching = event.touches.length > 0;
-        if (!this.touching && this.deferred) {
-          this.deferred = false;
-          this.startClientWhenIdle();
-        }
-      };
-      const passive = { capture: true, passive: true };
       document.addEventListener("visibilitychange", onVisibility);
       addEventListener("pagehide", now);
-      for (const type of ["touchstart", "touchend", "touchcancel"] as const)
-        addEventListener(type, onTouch, passive);
       this.release = () => {
         document.removeEventListener("visibilitychange", onVisibility);
         removeEventListener("pagehide", now);
-        for (const type of ["touchstart", "touchend", "touchcancel"] as const)
-          removeEventListener(type, onTouch, passive);
       };
+      // Watching from here on: a finger that comes down before the client's start is known.
+      void FingerWatch.instance;
     } else {
       this.queue = null;
       // The address itself stays out of the log: a host may put credentials in it.
@@ -113,7 +100,9 @@ export class SensorsAnalytics {
       return;
     }
     whenIdle(() => {
-      if (this.touching) this.deferred = true;
+      // Its start is a long task: never while a finger is on the screen (a pull would stutter).
+      if (FingerWatch.instance.fingerDown)
+        void FingerWatch.instance.lifted().then(() => this.startClientWhenIdle());
       else void this.startClient();
     }, IDLE_CAP_MS);
   }

@@ -29,6 +29,10 @@ export class FingerWatch {
     for (const type of TOUCH_TYPES) addEventListener(type, this.onTouch, { capture: true, passive: true });
   }
 
+  get fingerDown(): boolean {
+    return this.down;
+  }
+
   /** Settles at once when no finger is down, else when the last one lifts. */
   lifted(): Promise<void> {
     if (!this.down) return Promise.resolve();

@@ -196,6 +196,9 @@ export class MineCenterState extends ScreenState {
       log.error("Error loading benefits banner image: ", error);
       return;
     }
+    // A finger may have come down while the picture loaded.
+    await FingerWatch.instance.lifted();
+    if (!this.mounted) return;
     this.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
     if (!this.mounted) return;
     SensorsAnalytics.instance.track(BENEFITS_EVENT, {

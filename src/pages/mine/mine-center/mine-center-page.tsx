@@ -34,7 +34,7 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
   // section never.
   const orders = useKeptPart(
     () => _buildOrderSection(state),
-    [state, ...ORDER_ENTRIES.map((entry) => state.counter(entry.badgeKey))],
+    [state, ...state.orderShortcuts(ORDER_ENTRIES).map((shortcut) => shortcut.count)],
   );
   const more = useKeptPart(() => _buildMoreSection(state), [state]);
   return (

@@ -84,5 +84,14 @@ export default defineConfig({
     // is lowered for it, and the CSS minifier keeps to what it lays out.
     target: floorTargets(),
     cssTarget: floorTargets(),
+    rolldownOptions: {
+      output: {
+        // V8 compiles the entry's functions eagerly, on the thread that streams the script in.
+        // The personal center's start runs through most of the entry; compiled lazily, each
+        // function's first call took main-thread time between the host's answers. Engines
+        // without compile hints read a comment.
+        postBanner: (chunk) => (chunk.isEntry ? "//# allFunctionsCalledOnLoad" : ""),
+      },
+    },
   },
 });

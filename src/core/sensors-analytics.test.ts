@@ -220,3 +220,29 @@ describe("starting when idle", () => {
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
   });
 });
+
+describe("a finger that comes down while the client's code loads", () => {
+  const finger = () => new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+  it.each([
+    [
+      "lifts",
+      (touch: Touch) => dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [touch] })),
+    ],
+    // A page being hidden may never see the lift; its queue must still be handed over.
+    ["stays down as the page is hidden", () => dispatchEvent(new PageTransitionEvent("pagehide"))],
+  ])("holds the client's start until it %s", async (_name, end) => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { init, events } = await recordAnalytics();
+    await analytics().setup();
+    analytics().track("MyPageView");
+    const touch = finger();
+    const started = analytics().startClient();
+    dispatchEvent(new TouchEvent("touchstart", { touches: [touch], changedTouches: [touch] }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(init).not.toHaveBeenCalled();
+    end(touch);
+    await started;
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(events.map((e) => e.event)).toEqual(["MyPageView"]);
+  });
+});

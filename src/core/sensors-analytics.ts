@@ -131,6 +131,8 @@ export class SensorsAnalytics {
   private async loadClient(): Promise<AnalyticsClient> {
     // Touches globals when evaluated: loaded only when there is somewhere to send to.
     const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
+    // A finger may have come down while the code loaded: its start is the longer part.
+    await FingerWatch.instance.lifted();
     client.init({
       server_url: this.serverUrl,
       show_log: false,

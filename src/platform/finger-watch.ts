@@ -18,15 +18,19 @@ export class FingerWatch {
   private down = false;
   private waiting: Array<() => void> = [];
   private readonly onTouch = (event: TouchEvent) => {
-    this.down = event.touches.length > 0;
-    if (this.down) return;
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const resume of waiting) resume();
+    if (event.touches.length > 0) this.down = true;
+    else this.lift();
   };
+  // A page being hidden may never see the lift: no finger is on a page that is not shown.
+  private readonly onHidden = () => {
+    if (document.visibilityState === "hidden") this.lift();
+  };
+  private readonly onPageHide = () => this.lift();
 
   private constructor() {
     for (const type of TOUCH_TYPES) addEventListener(type, this.onTouch, { capture: true, passive: true });
+    document.addEventListener("visibilitychange", this.onHidden);
+    addEventListener("pagehide", this.onPageHide);
   }
 
   get fingerDown(): boolean {
@@ -41,7 +45,15 @@ export class FingerWatch {
 
   private stop(): void {
     for (const type of TOUCH_TYPES) removeEventListener(type, this.onTouch, { capture: true });
-    for (const resume of this.waiting) resume();
+    document.removeEventListener("visibilitychange", this.onHidden);
+    removeEventListener("pagehide", this.onPageHide);
+    this.lift();
+  }
+
+  private lift(): void {
+    this.down = false;
+    const waiting = this.waiting;
     this.waiting = [];
+    for (const resume of waiting) resume();
   }
 }

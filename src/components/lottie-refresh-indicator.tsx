@@ -189,13 +189,13 @@ export class LottieRefreshIndicatorState {
       }
     }
     // Asked for less motion, the book holds still while the refresh runs and then shows its end.
-    const still = reducedMotion();
+    // Asked only when the refresh starts or ends: a media query on every move costs the pull.
     if (loading && !this._looping) {
       this._looping = true;
-      if (!still) animation.repeat();
+      if (!reducedMotion()) animation.repeat();
     } else if (!loading && this._looping) {
       this._looping = false;
-      if (still) animation.goTo(1);
+      if (reducedMotion()) animation.goTo(1);
       else animation.forward();
       clearTimeout(this.stopTimer);
       this.stopTimer = setTimeout(() => {
@@ -323,11 +323,11 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   return (
     <div class="lottie-refresh">
       <div class="lottie-refresh__scroll" ref={scrollRef} aria-busy={state === "loading"}>
-        {/* A transform, even a zero one, would capture fixed-position children: set it only when
-            shifted. While shifted the page is its own layer, moved without being painted again. */}
+        {/* The page is a layer of its own (see the stylesheet): a shift moves it without painting
+            it again. */}
         <div
           class="lottie-refresh__content"
-          style={shift ? { transform: `translateY(${shift}px)`, willChange: "transform" } : undefined}
+          style={shift ? { transform: `translateY(${shift}px)` } : undefined}
         >
           {content}
         </div>

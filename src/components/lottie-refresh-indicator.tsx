@@ -6,6 +6,7 @@ import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
 import { bindPullGesture } from "../platform/pull-gesture";
 import { PullToRefreshController } from "../platform/pull-to-refresh";
+import { whenIdle } from "../platform/when-idle";
 import { useKeptPart } from "./kept-part";
 import "./lottie-refresh-indicator.css";
 
@@ -347,14 +348,4 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
       </div>
     </div>
   );
-}
-
-/** Runs `task` once the browser is idle; returns the cancel callback. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 50);
-  return () => clearTimeout(handle);
 }

@@ -9,6 +9,7 @@ import { FingerWatch } from "../platform/finger-watch";
 import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
 import { perDocument } from "../platform/per-document";
+import { whenIdle } from "../platform/when-idle";
 
 export type EventProperties = Record<string, string | number | boolean>;
 
@@ -31,12 +32,6 @@ interface QueuedEvent {
   name: string;
   properties: Record<string, unknown>;
   at: Date;
-}
-
-/** Runs `task` when the browser is idle, or after `capMs` at the latest. */
-function whenIdle(task: () => void, capMs: number): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: capMs });
-  else setTimeout(task, 1);
 }
 
 export class SensorsAnalytics {
@@ -99,12 +94,8 @@ export class SensorsAnalytics {
       this.wanted = true;
       return;
     }
-    whenIdle(() => {
-      // Its start is a long task: never while a finger is on the screen (a pull would stutter).
-      if (FingerWatch.instance.fingerDown)
-        void FingerWatch.instance.lifted().then(() => this.startClientWhenIdle());
-      else void this.startClient();
-    }, IDLE_CAP_MS);
+    // Its start is a long task: never while a finger is on the screen (a pull would stutter).
+    whenIdle(() => void FingerWatch.instance.lifted().then(() => this.startClient()), IDLE_CAP_MS);
   }
 
   /**

@@ -1,6 +1,7 @@
 // Whether a finger is on the screen. Work that would make a pull stutter (building a picture, a
-// section that appears) waits until the last finger lifts.
+// section that appears) waits until the last finger lifts and the release has had its frames.
 import { perDocument } from "./per-document";
+import { whenIdle } from "./when-idle";
 
 const TOUCH_TYPES = ["touchstart", "touchend", "touchcancel"] as const;
 
@@ -17,15 +18,25 @@ export class FingerWatch {
 
   private down = false;
   private waiting: Array<() => void> = [];
+  private cancelIdle: (() => void) | undefined;
   private readonly onTouch = (event: TouchEvent) => {
-    if (event.touches.length > 0) this.down = true;
-    else this.lift();
+    if (event.touches.length > 0) {
+      this.down = true;
+      return;
+    }
+    this.down = false;
+    // The release's own frames (the page sliding back) come first.
+    this.cancelIdle?.();
+    this.cancelIdle = whenIdle(() => {
+      this.cancelIdle = undefined;
+      if (!this.down) this.resumeAll();
+    });
   };
-  // A page being hidden may never see the lift: no finger is on a page that is not shown.
+  // A page being hidden may never see the lift, and has no frames to keep: no finger is on it.
   private readonly onHidden = () => {
-    if (document.visibilityState === "hidden") this.lift();
+    if (document.visibilityState === "hidden") this.liftNow();
   };
-  private readonly onPageHide = () => this.lift();
+  private readonly onPageHide = () => this.liftNow();
 
   private constructor() {
     for (const type of TOUCH_TYPES) addEventListener(type, this.onTouch, { capture: true, passive: true });
@@ -37,7 +48,10 @@ export class FingerWatch {
     return this.down;
   }
 
-  /** Settles at once when no finger is down, else when the last one lifts. */
+  /**
+   * Settles at once when no finger is down, else at the first idle moment after the last one
+   * lifts; a finger that comes down again before then keeps it waiting.
+   */
   lifted(): Promise<void> {
     if (!this.down) return Promise.resolve();
     return new Promise((resume) => this.waiting.push(resume));
@@ -47,11 +61,17 @@ export class FingerWatch {
     for (const type of TOUCH_TYPES) removeEventListener(type, this.onTouch, { capture: true });
     document.removeEventListener("visibilitychange", this.onHidden);
     removeEventListener("pagehide", this.onPageHide);
-    this.lift();
+    this.liftNow();
   }
 
-  private lift(): void {
+  private liftNow(): void {
     this.down = false;
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+    this.resumeAll();
+  }
+
+  private resumeAll(): void {
     const waiting = this.waiting;
     this.waiting = [];
     for (const resume of waiting) resume();

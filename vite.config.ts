@@ -3,6 +3,7 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
+import { codeUrl } from "./scripts/code-url-plugin.ts";
 
 // The root's mark while it holds the build-time frame (src/platform/first-frame.ts).
 const FIRST_FRAME_MARK = "data-first-frame";
@@ -27,7 +28,7 @@ function firstFrame(): Plugin {
       const server = await createServer({
         configFile: false,
         root,
-        plugins: [preact()],
+        plugins: [preact(), codeUrl()],
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: "custom",
         logLevel: "error",
@@ -73,7 +74,7 @@ function firstFrame(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), firstFrame()],
+  plugins: [preact(), firstFrame(), codeUrl()],
   build: {
     outDir: "dist/module",
     emptyOutDir: true,

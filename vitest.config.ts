@@ -1,8 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { codeUrl } from "./scripts/code-url-plugin.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), codeUrl()],
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "devhost/**/*.test.{ts,tsx}"],
     environment: "happy-dom",

@@ -4,7 +4,9 @@
 // The client is large (about 50 kB gzipped, 200 ms of work on a slow phone), so it is loaded only
 // once the first page has painted and the browser is idle. Until then events wait here in memory,
 // each with the moment it happened, and reach the client in order when it runs.
+import clientCode from "code-url:sa-sdk-javascript";
 import { HostBridge } from "../host/host-bridge";
+import { fetchCode } from "../platform/fetch-code";
 import { FingerWatch } from "../platform/finger-watch";
 import { isHttpUrl } from "../platform/json";
 import { log } from "../platform/log";
@@ -120,9 +122,12 @@ export class SensorsAnalytics {
   }
 
   private async loadClient(): Promise<AnalyticsClient> {
-    // Touches globals when evaluated: loaded only when there is somewhere to send to.
+    // Touches globals when run: loaded only when there is somewhere to send to. Running the code
+    // and then the client's start are long tasks: a finger that came down while the code was
+    // fetched is waited for before each.
+    await fetchCode(clientCode);
+    await FingerWatch.instance.lifted();
     const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
-    // A finger may have come down while the code loaded: its start is the longer part.
     await FingerWatch.instance.lifted();
     client.init({
       server_url: this.serverUrl,

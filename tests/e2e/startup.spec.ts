@@ -3,7 +3,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { installFakeHost } from "../../bench/fake-host";
 import { ModuleRoute } from "../../src/platform/native-contract";
-import { openHost, topModule, trafficOf, waitReady } from "./helpers";
+import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./helpers";
 
 const LOGIN_PROMPT = "点击登录/注册";
 const NICKNAME = "书虫小林";
@@ -217,4 +217,47 @@ test("events recorded before the analytics client runs reach the collector in or
   expect(pageView.time).toBeLessThan(clientArrived);
   expect(shown.time).toBeLessThan(clientArrived);
   expect(pageView.time).toBeLessThanOrEqual(shown.time);
+});
+
+test("analytics code that arrives under a finger runs only once the finger is off the screen", async ({
+  page,
+}) => {
+  // The client's code is held back until a finger is down.
+  let fetched: () => void = () => {};
+  const requested = new Promise<void>((resolve) => {
+    fetched = resolve;
+  });
+  let answer: () => Promise<void> = async () => {};
+  await page.route("**/module/assets/sensorsdata*.js", async (route) => {
+    answer = () => route.continue();
+    fetched();
+  });
+  await openHost(page, { preset: "noReminder" });
+  await waitReady(page);
+  const m = topModule(page);
+  await expect(m.locator(".mine-asset__value").first()).toHaveText("1200");
+  await requested;
+
+  const box = await page.locator('iframe[data-top="true"]').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box!.x + box!.width / 2, y: box!.y + 320, id: 1, radiusX: 4, radiusY: 4, force: 1 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await answer();
+  const frame = await containerFrame(page);
+  await expect
+    .poll(() =>
+      frame.evaluate(() =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).some(
+          (e) => /sensorsdata/.test(e.name) && e.responseEnd > 0,
+        ),
+      ),
+    )
+    .toBe(true);
+  const ran = () => frame.evaluate(() => "sensorsDataAnalytic201505" in window);
+  await page.waitForTimeout(500);
+  expect(await ran()).toBe(false);
+  // Cancelled, not lifted: a lift would tap whatever is under the finger.
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
+  await expect.poll(ran).toBe(true);
+  await cdp.detach();
 });

@@ -15,6 +15,11 @@ export function fetchCode(url: string): Promise<void> {
   if (!done) {
     done = new Promise<void>((resolve) => {
       const link = document.createElement("link");
+      // An engine without it would never answer: the import then fetches the code itself.
+      if (!link.relList?.supports?.("modulepreload")) {
+        resolve();
+        return;
+      }
       link.rel = "modulepreload";
       link.href = url;
       link.addEventListener("load", () => resolve());

@@ -253,6 +253,7 @@ test("analytics code that arrives under a finger runs only once the finger is of
       ),
     )
     .toBe(true);
+  // The client's code makes this global when it runs.
   const ran = () => frame.evaluate(() => "sensorsDataAnalytic201505" in window);
   await page.waitForTimeout(500);
   expect(await ran()).toBe(false);

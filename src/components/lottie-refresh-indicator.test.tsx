@@ -1,6 +1,7 @@
 import { cleanup, render } from "@testing-library/preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetPerDocumentValues } from "../platform/per-document";
 import { captureErrorLines } from "../testing/log-lines";
 import {
   LottieRefreshIndicator,
@@ -73,10 +74,13 @@ const touch = (target: HTMLElement, clientY: number) =>
   new Touch({ identifier: 7, target, clientX: 0, clientY });
 
 function fireTouch(target: HTMLElement, type: string, clientY: number): TouchEvent {
+  const point = touch(target, clientY);
+  const lifted = type === "touchend" || type === "touchcancel";
   const event = new TouchEvent(type, {
     bubbles: true,
     cancelable: true,
-    changedTouches: [touch(target, clientY)],
+    touches: lifted ? [] : [point],
+    changedTouches: [point],
   });
   act(() => {
     target.dispatchEvent(event);
@@ -125,6 +129,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  // A case may end with a finger or a button still down: the next starts with none.
+  forgetPerDocumentValues();
   vi.useRealTimers();
 });
 

@@ -4,6 +4,7 @@ import playerCode from "code-url:lottie-web/build/player/lottie_light";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { fetchCode } from "../platform/fetch-code";
+import { FingerWatch } from "../platform/finger-watch";
 import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
 import { bindPullGesture } from "../platform/pull-gesture";
@@ -251,33 +252,10 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     const host = playerRef.current!;
     const scroller = scrollRef.current!;
     const abort = new AbortController();
-    // A pull that begins before the player is built goes on without it: the player joins when the
-    // finger lifts.
-    let down = false;
-    let lifted: Array<() => void> = [];
-    // Touch pointers are followed through the touch events, which a pull never cancels.
-    const touchPointer = (event: Event) => (event as PointerEvent).pointerType === "touch";
-    const onDown = (event: Event) => {
-      if (!touchPointer(event)) down = true;
-    };
-    const onUp = (event: Event) => {
-      if (touchPointer(event) || (event as TouchEvent).touches?.length) return;
-      down = false;
-      for (const resume of lifted) resume();
-      lifted = [];
-    };
-    // After a lift, the next idle moment: the release's own frames come first.
-    const free = () =>
-      down ? new Promise<void>((resume) => lifted.push(() => whenIdle(resume))) : Promise.resolve();
-    const touch: Array<[string, (event: Event) => void]> = [
-      ["touchstart", onDown],
-      ["pointerdown", onDown],
-      ["touchend", onUp],
-      ["touchcancel", onUp],
-      ["pointerup", onUp],
-      ["pointercancel", onUp],
-    ];
-    for (const [type, listener] of touch) scroller.addEventListener(type, listener, { passive: true });
+    // A pull that begins before the player is built goes on without it: the player joins once the
+    // finger has lifted. Watched from here on, so the touch that starts the load is known.
+    const fingers = FingerWatch.instance;
+    const free = () => fingers.lifted();
     let started = false;
     const load = () => {
       if (started || abort.signal.aborted) return;
@@ -300,7 +278,6 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     return () => {
       scroller.removeEventListener("touchstart", load);
       scroller.removeEventListener("pointerdown", load);
-      for (const [type, listener] of touch) scroller.removeEventListener(type, listener);
       abort.abort();
     };
   }, [model, animationAsset]);

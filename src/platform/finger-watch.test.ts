@@ -44,6 +44,21 @@ describe("lifted", () => {
     expect(seen.settled).toBe(true);
   });
 
+  it("waits for a held mouse button too, but leaves touch pointers to the touch events", async () => {
+    const pointer = (type: string, pointerType: string) =>
+      dispatchEvent(new PointerEvent(type, { pointerId: 1, pointerType, button: 0 }));
+    const watch = FingerWatch.instance;
+    pointer("pointerdown", "touch");
+    expect(watch.fingerDown).toBe(false);
+    pointer("pointerdown", "mouse");
+    const seen = watched(watch.lifted());
+    await pause(20);
+    expect(seen.settled).toBe(false);
+    pointer("pointerup", "mouse");
+    await pause(20);
+    expect(seen.settled).toBe(true);
+  });
+
   it("settles at once when the page is hidden under the finger", async () => {
     down();
     const seen = watched(FingerWatch.instance.lifted());

@@ -14,6 +14,8 @@ export const PrefKey = {
   coupon: "coupon",
   eyeStatus: "eyeStatus",
   showUserInfoAlert: "showUserInfoAlert",
+  /** Analytics events of a document that closed before its analytics client ran. */
+  analyticsPending: "analyticsPending",
 } as const;
 
 function decode(text: string | null): Value | undefined {
@@ -36,6 +38,7 @@ export class PrefsManager {
   private _prefs: Map<string, Value> | undefined;
   /** Null when the document has no storage: the values then live in memory only. */
   private store: Storage | null = null;
+  private readonly watchers = new Map<string, Set<() => void>>();
 
   /**
    * Reads every value into memory. A WebView with DOM storage off has `localStorage` null, and a
@@ -82,6 +85,14 @@ export class PrefsManager {
     return this.write(key, value);
   }
 
+  /** Calls `listener` each time another document of the origin changes `key`; returns the cancel. */
+  watch(key: string, listener: () => void): () => void {
+    const listeners = this.watchers.get(key) ?? new Set();
+    this.watchers.set(key, listeners);
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
   private get prefs(): Map<string, Value> {
     if (!this._prefs) throw new Error("PrefsManager used before init");
     return this._prefs;
@@ -113,5 +124,6 @@ export class PrefsManager {
     const key = event.key.slice(PREFIX.length);
     if (value === undefined) this._prefs.delete(key);
     else this._prefs.set(key, value);
+    for (const listener of [...(this.watchers.get(key) ?? [])]) listener();
   }
 }

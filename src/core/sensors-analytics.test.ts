@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { STARTUP_BUDGET_MS } from "../platform/startup-budget";
 import { recordAnalytics, TEST_STATISTICS_URL } from "../testing/analytics";
 import { freshDocument } from "../testing/boot";
 import { ok, type TestHost } from "../testing/test-host";
-import { SensorsAnalytics } from "./sensors-analytics";
+import { PrefsManager } from "./prefs-manager";
+import { MAX_QUEUED_EVENTS, SensorsAnalytics } from "./sensors-analytics";
 
 let host: TestHost;
 let errors: string[];
@@ -244,5 +246,99 @@ describe("a finger that comes down while the client's code loads", () => {
     await started;
     expect(init).toHaveBeenCalledTimes(1);
     expect(events.map((e) => e.event)).toEqual(["MyPageView"]);
+  });
+});
+
+describe("events of a page that closes before the client runs", () => {
+  const newDocument = async () => {
+    ({ host, errors } = freshDocument());
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    await PrefsManager.instance.init();
+    await analytics().setup();
+  };
+
+  beforeEach(() => localStorage.clear());
+
+  it("are kept in the store at pagehide, and the next document's client sends them with their times", async () => {
+    const { events } = await recordAnalytics();
+    await newDocument();
+    analytics().trackViewScreen({ $title: "个人中心" });
+    const at = Date.now();
+    // The client's code never arrives in this document: the page is gone first.
+    dispatchEvent(new PageTransitionEvent("pagehide"));
+    expect(JSON.parse(JSON.parse(localStorage.getItem("mine.analyticsPending") ?? '""'))).toEqual([
+      expect.objectContaining({ name: "$pageview", at: expect.any(Number) }),
+    ]);
+
+    await newDocument();
+    analytics().track("MyPageView");
+    await analytics().startClient();
+    expect(events.map((e) => e.event).slice(-2)).toEqual(["$pageview", "MyPageView"]);
+    const sent = events.find((e) => e.event === "$pageview")!;
+    expect(Math.abs((sent.properties.$time as Date).getTime() - at)).toBeLessThan(1000);
+    expect(sent.properties.$title).toBe("个人中心");
+    // Sent once: the store is empty again.
+    expect(localStorage.getItem("mine.analyticsPending")).toBe('""');
+  });
+
+  it("a running client sends what another document leaves in the store", async () => {
+    const { events } = await recordAnalytics();
+    await newDocument();
+    analytics().track("MyPageView");
+    await analytics().startClient();
+    const left = JSON.stringify([{ name: "$pageview", properties: { $title: "个人中心" }, at: 5_000 }]);
+    localStorage.setItem("mine.analyticsPending", JSON.stringify(left));
+    dispatchEvent(
+      new StorageEvent("storage", { key: "mine.analyticsPending", newValue: JSON.stringify(left) }),
+    );
+    expect(events.map((e) => [e.event, (e.properties.$time as Date | undefined)?.getTime()])).toEqual([
+      ["MyPageView", expect.any(Number)],
+      ["$pageview", 5_000],
+    ]);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["not a list", JSON.stringify({ name: "x" })],
+    ["entries of the wrong shape", JSON.stringify([{ name: 1 }, { name: "ok", properties: {}, at: 1 }])],
+  ])("a store holding %s costs only the unreadable events", async (_, text) => {
+    const { events } = await recordAnalytics();
+    localStorage.setItem("mine.analyticsPending", JSON.stringify(text));
+    await newDocument();
+    await analytics().startClient();
+    expect(events.map((e) => e.event)).toEqual(text.includes('"ok"') ? ["ok"] : []);
+  });
+});
+
+describe("the queue before the client runs", () => {
+  it(`keeps the newest ${MAX_QUEUED_EVENTS} events, with one line for the overflow`, async () => {
+    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+    const { events } = await recordAnalytics();
+    await analytics().setup();
+    for (let i = 0; i < MAX_QUEUED_EVENTS + 31; i++) analytics().track(`E${i}`);
+    await analytics().startClient();
+    expect(events).toHaveLength(MAX_QUEUED_EVENTS);
+    expect(events[0]!.event).toBe("E31");
+    expect(events.at(-1)!.event).toBe(`E${MAX_QUEUED_EVENTS + 30}`);
+    expect(errors).toEqual([expect.stringContaining("Analytics queue full, oldest events dropped: ")]);
+  });
+});
+
+describe("a host slow to give the address", () => {
+  it("lets start-up go on after the allowance, and uses the late answer", async () => {
+    let answer: (value: unknown) => void = () => {};
+    host.on("getStatisticsEnvironment", () => new Promise((resolve) => (answer = (v) => resolve(ok(v)))));
+    const { events } = await recordAnalytics();
+    const started = Date.now();
+    await analytics().setup();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(STARTUP_BUDGET_MS - 50);
+    expect(Date.now() - started).toBeLessThan(STARTUP_BUDGET_MS + 1000);
+    expect(errors).toEqual([
+      "[mine] Start-up went on without the host's answer to: getStatisticsEnvironment",
+    ]);
+    analytics().track("MyPageView");
+    analytics().startClientWhenIdle();
+    answer(TEST_STATISTICS_URL);
+    await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(["MyPageView"]));
   });
 });

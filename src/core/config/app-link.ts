@@ -1,6 +1,7 @@
 // The web host and app version, fetched once at start-up, from which web page addresses are built.
 import { HostBridge } from "../../host/host-bridge";
 import { perDocument } from "../../platform/per-document";
+import { StartupBudget } from "../../platform/startup-budget";
 
 export class AppLink {
   private static readonly shared = perDocument(() => new AppLink());
@@ -12,9 +13,11 @@ export class AppLink {
   webHost = "";
   version = "";
 
+  /** In order, each within start-up's allowance; an answer that comes late is still kept. */
   async setup(): Promise<void> {
-    this.webHost = await HostBridge.instance.getWebAPIHost();
-    this.version = await HostBridge.instance.getVersion();
+    const budget = StartupBudget.instance;
+    await budget.keep("getWebAPIHost", HostBridge.instance.getWebAPIHost(), (host) => (this.webHost = host));
+    await budget.keep("getVersion", HostBridge.instance.getVersion(), (version) => (this.version = version));
   }
 
   /** The frequently asked questions page. */

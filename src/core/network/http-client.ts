@@ -69,6 +69,8 @@ export class HttpClient {
 
   private readonly _transport: KyInstance;
   private readonly timeoutMs: number;
+  /** The token each answer's request was signed with, kept out of the envelope itself. */
+  private readonly signedWith = new WeakMap<BasicResponse<unknown>, string>();
 
   constructor({ timeoutMs = DEFAULT_TIMEOUT_MS }: HttpClientOptions = {}) {
     this.timeoutMs = timeoutMs;
@@ -110,13 +112,25 @@ export class HttpClient {
     );
   }
 
+  /**
+   * Whether the token that signed `response`'s request is still the host's current one (asked
+   * again): a refusal of a token the host has since replaced says nothing about the current user.
+   */
+  async signedWithCurrentToken(response: BasicResponse<unknown>): Promise<boolean> {
+    const token = this.signedWith.get(response);
+    return token !== undefined && token === (await HostBridge.instance.getUserToken());
+  }
+
   /** The host calls are strictly sequential: each request gets its own signing material. */
-  private async _buildHeaders(paramsText: string, bodyType: BodyType): Promise<Record<string, string>> {
+  private async _buildHeaders(
+    paramsText: string,
+    bodyType: BodyType,
+  ): Promise<{ headers: Record<string, string>; token: string }> {
     const bridge = HostBridge.instance;
     const salt = await bridge.getSalt(paramsText, bodyType);
     const version = await bridge.getVersion();
     const token = await bridge.getUserToken();
-    return HeadersType.of(salt, version, token).toMap();
+    return { headers: HeadersType.of(salt, version, token).toMap(), token };
   }
 
   private _parseResponse<T>(data: unknown, converter: Converter<T>, codeLiteral?: string): BasicResponse<T> {
@@ -133,7 +147,7 @@ export class HttpClient {
   /** Signs, sends and parses one request; only a missing answer throws. */
   private async request<T>(outgoing: Outgoing, converter: Converter<T>): Promise<BasicResponse<T>> {
     const { method, path, body } = outgoing;
-    const signedHeaders = await this._buildHeaders(outgoing.signed, outgoing.bodyType);
+    const { headers: signedHeaders, token } = await this._buildHeaders(outgoing.signed, outgoing.bodyType);
     const apiHost = await HostBridge.instance.getAPIHost();
     // Development builds only: the release build drops trace lines with their text.
     log.debug(() => outgoing.trace);
@@ -146,7 +160,9 @@ export class HttpClient {
       return this._transport(url, { method, headers, body, signal });
     });
     if (answer.ok && outgoing.traceAnswer) log.debug(() => `请求成功: ${path}, 响应: ${textOf(answer.body)}`);
-    return this._parseResponse(answer.body, converter, answer.codeLiteral);
+    const response = this._parseResponse(answer.body, converter, answer.codeLiteral);
+    this.signedWith.set(response, token);
+    return response;
   }
 
   /** Any answer is decoded and handed back, whatever its status; only a missing answer throws. */

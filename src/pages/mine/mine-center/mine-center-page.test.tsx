@@ -462,30 +462,34 @@ describe("benefits banner", () => {
     });
   });
 
-  it("joins only once the user's statistics are on screen and no finger is down", async () => {
-    routes[BENEFITS] = envelope({ personalCenterEntranceImageUrl: `${api}/img/banner.png` });
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    routes[STATS] = () => held.then(() => envelope(FULL_STATS));
-    await open(USER);
-    expect(hits(BENEFITS)).toHaveLength(1);
-    expect(button("积分，--")).toBeTruthy();
-    expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
-    // A finger comes down on the page before the statistics answer.
+  it("joins while the statistics are still on their way, but never under a finger", async () => {
+    const gate = () => {
+      let open: () => void = () => {};
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open: () => open(), opened };
+    };
+    const stats = gate();
+    const banner = gate();
+    routes[BENEFITS] = () =>
+      banner.opened.then(() => envelope({ personalCenterEntranceImageUrl: `${api}/img/banner.png` }));
+    routes[STATS] = () => stats.opened.then(() => envelope(FULL_STATS));
     const finger = (type: string, touches: number) =>
       window.dispatchEvent(
         new TouchEvent(type, { touches: Array.from({ length: touches }, () => ({}) as Touch) }),
       );
+    await open(USER);
     finger("touchstart", 1);
-    release();
+    banner.open();
     await settle(30);
-    expect(button(/^积分，1200/)).toBeTruthy();
+    expect(hits(BENEFITS)).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
     finger("touchend", 0);
     await settle(30);
     expect(button("会员权益")).toBeTruthy();
+    expect(button("积分，--")).toBeTruthy();
+    stats.open();
+    await settle(30);
+    expect(button(/^积分，1200/)).toBeTruthy();
   });
 
   it.each([

@@ -6,18 +6,20 @@ import {
   getMineStatistics,
   getUserRightsInfo,
 } from "../../../core/network/backend-api";
+import { HttpClient } from "../../../core/network/http-client";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
-import { CoalescedLoad } from "../../../platform/coalesced-load";
+import { CoalescedLoad, type LoadRequest, unlessSuperseded } from "../../../platform/coalesced-load";
 import { FingerWatch } from "../../../platform/finger-watch";
 import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
+import { StartupBudget } from "../../../platform/startup-budget";
 import {
   type AssetEntry,
   BENEFITS_COMPONENT,
@@ -30,6 +32,11 @@ import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-f
 const PLACEHOLDER = "--";
 const MASKED = "******";
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
+
+/** A value as the last-seen store keeps it: the text the backend sent, "" when it sent none. */
+function seenText(stats: JsonMap, key: string): string {
+  return key in stats ? textOf(stats[key]) : "";
+}
 
 export interface AssetCard {
   entry: AssetEntry;
@@ -59,15 +66,20 @@ export class MineCenterState extends ScreenState {
   _removeResumeListener: (() => void) | null = null;
   /** The user whose logout asked for the next load, so that the load does not log out again. */
   private logoutOf: string | undefined;
-  // One profile load at a time: a host that repeats onResume or UserStateChanged gets one more.
+  // One profile load at a time: a host that repeats onResume or UserStateChanged gets one more. A
+  // change of user stops the running load, whose answers belong to the previous user.
   private readonly profileLoads = new CoalescedLoad(
-    () => {
+    (signal) => {
       const afterLogoutOf = this.logoutOf;
       this.logoutOf = undefined;
-      return this._getUserInfo(afterLogoutOf);
+      this.loadsBegun++;
+      return this._getUserInfo(afterLogoutOf, signal);
     },
     (error) => log.error("Error loading personal center: ", error),
   );
+  private loadsBegun = 0;
+  /** Only the first profile answer is bounded by start-up's allowance. */
+  private firstProfile = true;
   /** False until the host's first profile answer: the user card claims no login state before. */
   private answered = false;
   /** Settles when the first load of the user has ended, with or without data. */
@@ -113,32 +125,41 @@ export class MineCenterState extends ScreenState {
   }
 
   private listen(event: string): () => void {
-    return addHostEventListener(event, () => this.loadInBackground());
+    // A login change makes whatever is loading the previous user's.
+    const request = { supersede: event === HostEvent.userStateChanged };
+    return addHostEventListener(event, () => this.loadInBackground(undefined, request));
   }
 
   /** Nobody waits for these loads; a transport failure ends the load and leaves one log line. */
-  private loadInBackground(afterLogoutOf?: string): void {
+  private loadInBackground(afterLogoutOf?: string, request?: LoadRequest): void {
     if (afterLogoutOf !== undefined) this.logoutOf = afterLogoutOf;
-    this.profileLoads.request();
+    this.profileLoads.request(request);
   }
 
   // ---- loaders ----
 
-  /** `afterLogoutOf` is the id whose logout caused this load, so that logout is not repeated. */
-  async _getUserInfo(afterLogoutOf?: string): Promise<void> {
-    const profile = await HostBridge.instance.getUserInfo();
-    if (!this.mounted) return;
-    this.answered = true;
+  /**
+   * `afterLogoutOf` is the id whose logout caused this load, so that logout is not repeated;
+   * `signal` supersedes the load when the user changes.
+   */
+  async _getUserInfo(afterLogoutOf?: string, signal?: AbortSignal): Promise<void> {
+    const profile = await this.askProfile(signal);
+    if (profile === undefined || !this.mounted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
+    const sameUser = this.answered && id === this.userId;
+    this.answered = true;
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
     // The statistics' first signing call leaves before the card is drawn: the host signs while
     // the page draws.
-    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, id) : undefined;
+    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, id, signal) : undefined;
     this.update({
       _userInfo: profile,
       _showUserInfoAlert: candidate && this.readAlertPreference(),
+      // Nothing loaded for another user stays beside this one's name, even while this one's
+      // answers are on their way or fail.
+      ...(sameUser ? {} : { _statistics: null, _rightsPackagesName: "" }),
     });
     this._getStorageObj();
     if (statistics) {
@@ -146,25 +167,53 @@ export class MineCenterState extends ScreenState {
       if (!this.mounted) return;
       // Also after a 401 or 403 above: the rights request of this load still goes out, and the
       // reload that the logout started clears the screen.
-      await this._getUserRightsInfo();
+      await this._getUserRightsInfo(id, signal);
     } else {
       this.update({ _statistics: null });
     }
   }
 
   /**
-   * `repeated`: this load follows a logout for the same user, who the host still reports.
-   * `id`: the user this load fetched.
+   * The host's profile; undefined when the first one is not answered within start-up's allowance.
+   * The card is then drawn as for no profile, and the late answer, unless a newer load has begun
+   * since, loads again.
    */
-  async _getMineStatistics(repeated = false, id = this.userId): Promise<void> {
-    const response = await getMineStatistics();
-    if (!this.mounted) return;
+  private async askProfile(signal?: AbortSignal): Promise<JsonMap | null | undefined> {
+    const asked = HostBridge.instance.getUserInfo();
+    if (!this.firstProfile) return unlessSuperseded(asked, signal);
+    this.firstProfile = false;
+    const answer = await unlessSuperseded(StartupBudget.instance.within("getUserInfo", asked), signal);
+    if (answer.answered) return answer.value;
+    this.answered = true;
+    this.update({ _userInfo: null, _statistics: null });
+    const begun = this.loadsBegun;
+    void asked.then(() => {
+      if (this.mounted && this.loadsBegun === begun) this.loadInBackground();
+    });
+    return undefined;
+  }
+
+  /**
+   * `repeated`: this load follows a logout for the same user, who the host still reports.
+   * `id`: the user this load fetched; an answer that comes once another user is on screen is
+   * dropped.
+   */
+  async _getMineStatistics(repeated = false, id = this.userId, signal?: AbortSignal): Promise<void> {
+    const response = await unlessSuperseded(getMineStatistics(), signal);
+    if (!this.mounted || id !== this.userId) return;
     if (LOGOUT_CODES.has(response.code)) {
       if (repeated) {
         // The host kept the user after logging out; asking again would loop.
         log.error("Statistics refused again after logout: ", response.code);
         return;
       }
+      // Only a refusal of the host's current token logs out: one signed before a switch of user
+      // would log the new user out.
+      if (!(await unlessSuperseded(HttpClient.instance.signedWithCurrentToken(response), signal))) {
+        log.error("Statistics refused for a token the host has replaced, dropped: ", response.code);
+        return;
+      }
+      if (!this.mounted) return;
       await HostBridge.instance.logout();
       if (this.mounted) this.loadInBackground(id);
       return;
@@ -172,8 +221,9 @@ export class MineCenterState extends ScreenState {
     this.update({ _statistics: isJsonMap(response.data) ? response.data : null });
   }
 
-  async _getUserRightsInfo(): Promise<void> {
-    const response = await getUserRightsInfo();
+  async _getUserRightsInfo(id = this.userId, signal?: AbortSignal): Promise<void> {
+    const response = await unlessSuperseded(getUserRightsInfo(), signal);
+    if (id !== this.userId) return;
     this.update({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
   }
 
@@ -182,10 +232,7 @@ export class MineCenterState extends ScreenState {
     if (!this.mounted) return;
     const config = isJsonMap(response.data) ? response.data : null;
     const url = textOf(config?.personalCenterEntranceImageUrl);
-    // The banner joins once the user's own data is on screen: a banner drawn above the assets
-    // before their values would move them, and its picture is main-thread work in their way. Nor
-    // does it arrive under a finger that is pulling the page.
-    await this.firstLoad;
+    // Alongside the user's load, not after it; but never under a finger that is pulling the page.
     await FingerWatch.instance.lifted();
     if (!this.mounted) return;
     let ratio: number;
@@ -304,7 +351,7 @@ export class MineCenterState extends ScreenState {
       !this._eyeOpen ? MASKED : balance === null ? PLACEHOLDER : `￥${balance}`,
     ];
     const dots = [
-      stats !== null && textOf(stats.integral) !== this._storageObj[PrefKey.integral],
+      stats !== null && seenText(stats, PrefKey.integral) !== this._storageObj[PrefKey.integral],
       numberOf(stats?.coupon) > wholeNumberOf(this._storageObj[PrefKey.coupon] ?? ""),
       false,
     ];
@@ -376,7 +423,7 @@ export class MineCenterState extends ScreenState {
     if (entry.key && stats) {
       // Kept as the text the backend sent, not as a number: the points dot compares texts, so any
       // change of the value shows it again; the coupon text is read back as a whole number.
-      const value = entry.key in stats ? textOf(stats[entry.key]) : "";
+      const value = seenText(stats, entry.key);
       void this._setStorage(entry.key, value);
       this.update({ _storageObj: { ...this._storageObj, [entry.key]: value } });
     }

@@ -67,6 +67,8 @@
     const token = bridge("getUserToken");
     call(CONTAINER, "ready", { uniqueId: new URLSearchParams(location.search).get("uniqueId") });
     await token;
+    // The personal center reads the token beside the profile, to know whose session each answer is.
+    bridge("getUserToken");
     const profile = bridge("getUserInfo");
     const benefits = signedGet(`${API}/anonymous/member-benefits-config-info`);
     const user = await profile;

@@ -70,7 +70,7 @@ export class HttpClient {
   private readonly _transport: KyInstance;
   private readonly timeoutMs: number;
   /** The token each answer's request was signed with, kept out of the envelope itself. */
-  private readonly signedWith = new WeakMap<BasicResponse<unknown>, string>();
+  private readonly signers = new WeakMap<BasicResponse<unknown>, string>();
 
   constructor({ timeoutMs = DEFAULT_TIMEOUT_MS }: HttpClientOptions = {}) {
     this.timeoutMs = timeoutMs;
@@ -117,8 +117,13 @@ export class HttpClient {
    * again): a refusal of a token the host has since replaced says nothing about the current user.
    */
   async signedWithCurrentToken(response: BasicResponse<unknown>): Promise<boolean> {
-    const token = this.signedWith.get(response);
-    return token !== undefined && token === (await HostBridge.instance.getUserToken());
+    return this.signedWith(response, await HostBridge.instance.getUserToken());
+  }
+
+  /** Whether `response`'s request was signed with `token`; an undefined token matches any. */
+  signedWith(response: BasicResponse<unknown>, token: string | undefined): boolean {
+    const signer = this.signers.get(response);
+    return signer !== undefined && (token === undefined || signer === token);
   }
 
   /** The host calls are strictly sequential: each request gets its own signing material. */
@@ -161,7 +166,7 @@ export class HttpClient {
     });
     if (answer.ok && outgoing.traceAnswer) log.debug(() => `请求成功: ${path}, 响应: ${textOf(answer.body)}`);
     const response = this._parseResponse(answer.body, converter, answer.codeLiteral);
-    this.signedWith.set(response, token);
+    this.signers.set(response, token);
     return response;
   }
 

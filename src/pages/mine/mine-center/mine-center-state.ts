@@ -6,6 +6,7 @@ import {
   getMineStatistics,
   getUserRightsInfo,
 } from "../../../core/network/backend-api";
+import type { BasicResponse } from "../../../core/network/basic-response";
 import { HttpClient } from "../../../core/network/http-client";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
@@ -36,6 +37,14 @@ const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
 /** A value as the last-seen store keeps it: the text the backend sent, "" when it sent none. */
 function seenText(stats: JsonMap, key: string): string {
   return key in stats ? textOf(stats[key]) : "";
+}
+
+/** Whose data a load fetches: the user on screen and the token the host gave at its start. */
+interface UserLoad {
+  id: string;
+  /** Undefined: any token will do. */
+  token: string | undefined;
+  signal?: AbortSignal;
 }
 
 export interface AssetCard {
@@ -143,7 +152,12 @@ export class MineCenterState extends ScreenState {
    * `signal` supersedes the load when the user changes.
    */
   async _getUserInfo(afterLogoutOf?: string, signal?: AbortSignal): Promise<void> {
-    const profile = await this.askProfile(signal);
+    // The token is read beside the profile: an answer signed with another token belongs to a
+    // session that began or ended during this load, whatever the profile said.
+    const [token, profile] = await Promise.all([
+      unlessSuperseded(HostBridge.instance.getUserToken(), signal),
+      this.askProfile(signal),
+    ]);
     if (profile === undefined || !this.mounted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const sameUser = this.answered && id === this.userId;
@@ -151,9 +165,10 @@ export class MineCenterState extends ScreenState {
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
+    const load: UserLoad = { id, token, signal };
     // The statistics' first signing call leaves before the card is drawn: the host signs while
     // the page draws.
-    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, id, signal) : undefined;
+    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, load) : undefined;
     this.update({
       _userInfo: profile,
       _showUserInfoAlert: candidate && this.readAlertPreference(),
@@ -167,7 +182,7 @@ export class MineCenterState extends ScreenState {
       if (!this.mounted) return;
       // Also after a 401 or 403 above: the rights request of this load still goes out, and the
       // reload that the logout started clears the screen.
-      await this._getUserRightsInfo(id, signal);
+      await this._getUserRightsInfo(load);
     } else {
       this.update({ _statistics: null });
     }
@@ -193,14 +208,15 @@ export class MineCenterState extends ScreenState {
     return undefined;
   }
 
-  /**
-   * `repeated`: this load follows a logout for the same user, who the host still reports.
-   * `id`: the user this load fetched; an answer that comes once another user is on screen is
-   * dropped.
-   */
-  async _getMineStatistics(repeated = false, id = this.userId, signal?: AbortSignal): Promise<void> {
-    const response = await unlessSuperseded(getMineStatistics(), signal);
-    if (!this.mounted || id !== this.userId) return;
+  /** An answer is drawn only for the load's own user and session, on a screen still there. */
+  private isFor(load: UserLoad, response: BasicResponse<unknown>): boolean {
+    return this.mounted && load.id === this.userId && HttpClient.instance.signedWith(response, load.token);
+  }
+
+  /** `repeated`: this load follows a logout for the same user, who the host still reports. */
+  async _getMineStatistics(repeated = false, load: UserLoad = this.currentLoad()): Promise<void> {
+    const response = await unlessSuperseded(getMineStatistics(), load.signal);
+    if (!this.isFor(load, response)) return;
     if (LOGOUT_CODES.has(response.code)) {
       if (repeated) {
         // The host kept the user after logging out; asking again would loop.
@@ -209,22 +225,27 @@ export class MineCenterState extends ScreenState {
       }
       // Only a refusal of the host's current token logs out: one signed before a switch of user
       // would log the new user out.
-      if (!(await unlessSuperseded(HttpClient.instance.signedWithCurrentToken(response), signal))) {
+      if (!(await unlessSuperseded(HttpClient.instance.signedWithCurrentToken(response), load.signal))) {
         log.error("Statistics refused for a token the host has replaced, dropped: ", response.code);
         return;
       }
       if (!this.mounted) return;
       await HostBridge.instance.logout();
-      if (this.mounted) this.loadInBackground(id);
+      if (this.mounted) this.loadInBackground(load.id);
       return;
     }
     this.update({ _statistics: isJsonMap(response.data) ? response.data : null });
   }
 
-  async _getUserRightsInfo(id = this.userId, signal?: AbortSignal): Promise<void> {
-    const response = await unlessSuperseded(getUserRightsInfo(), signal);
-    if (id !== this.userId) return;
+  async _getUserRightsInfo(load: UserLoad = this.currentLoad()): Promise<void> {
+    const response = await unlessSuperseded(getUserRightsInfo(), load.signal);
+    if (!this.isFor(load, response)) return;
     this.update({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
+  }
+
+  /** A load for whoever is on screen, signed with whatever the host gives. */
+  private currentLoad(): UserLoad {
+    return { id: this.userId, token: undefined };
   }
 
   async _getMineBenefitsConfig(): Promise<void> {

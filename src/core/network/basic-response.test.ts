@@ -50,15 +50,18 @@ describe("fromJson", () => {
     expect(seen).toEqual([undefined]);
   });
 
-  it.each([5, 0, { text: "x" }, ["x"], true])("a message %j that is not text reads as no message", (message) => {
-    const response = BasicResponse.fromJson({ code: 200, message, data: { n: 1 } }, keep);
-    expect([response.code, response.message, response.data, response.isSuccess]).toEqual([
-      "200",
-      "Unknown error",
-      { n: 1 },
-      true,
-    ]);
-  });
+  it.each([5, 0, { text: "x" }, ["x"], true])(
+    "a message %j that is not text reads as no message",
+    (message) => {
+      const response = BasicResponse.fromJson({ code: 200, message, data: { n: 1 } }, keep);
+      expect([response.code, response.message, response.data, response.isSuccess]).toEqual([
+        "200",
+        "Unknown error",
+        { n: 1 },
+        true,
+      ]);
+    },
+  );
 });
 
 it.each([

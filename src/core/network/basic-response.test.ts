@@ -50,14 +50,18 @@ describe("fromJson", () => {
     expect(seen).toEqual([undefined]);
   });
 
-  it.each([5, { text: "x" }, ["x"], true])("a message %j that is not text is a type error", (message) => {
-    const seen: unknown[] = [];
-    // The data is read first, so the converter has run by the time the message is rejected.
-    expect(() => BasicResponse.fromJson({ code: 200, message, data: 1 }, (d) => seen.push(d))).toThrow(
-      TypeError,
-    );
-    expect(seen).toEqual([1]);
-  });
+  it.each([5, 0, { text: "x" }, ["x"], true])(
+    "a message %j that is not text reads as no message",
+    (message) => {
+      const response = BasicResponse.fromJson({ code: 200, message, data: { n: 1 } }, keep);
+      expect([response.code, response.message, response.data, response.isSuccess]).toEqual([
+        "200",
+        "Unknown error",
+        { n: 1 },
+        true,
+      ]);
+    },
+  );
 });
 
 it.each([

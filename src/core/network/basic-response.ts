@@ -20,8 +20,8 @@ export class BasicResponse<T> {
   ) {}
 
   /**
-   * Never fails on a missing part; only a message that is present and not text is rejected.
-   * `codeLiteral` is the numeric code as the answer's text wrote it (see `codeLiteralOf`).
+   * Never fails: a missing or malformed part costs only that part, so one odd field cannot stop a
+   * screen's load. `codeLiteral` is the numeric code as the answer's text wrote it (see `codeLiteralOf`).
    */
   static fromJson<T>(json: JsonMap, converter: Converter<T>, codeLiteral?: string): BasicResponse<T> {
     let data: T | undefined;
@@ -32,11 +32,9 @@ export class BasicResponse<T> {
       data = undefined;
     }
     const code = codeText(json.code, codeLiteral);
-    const message = json.message;
-    if (message !== undefined && message !== null && typeof message !== "string") {
-      throw new TypeError(`Envelope message is not text: ${textOf(message)}`);
-    }
-    return new BasicResponse(code, message ?? "Unknown error", data);
+    // A message that is not text says nothing the caller could show: read it as no message.
+    const message = typeof json.message === "string" ? json.message : "Unknown error";
+    return new BasicResponse(code, message, data);
   }
 
   get isSuccess(): boolean {

@@ -234,9 +234,15 @@ describe("answers", () => {
     expect([response.code, response.isSuccess]).toEqual([code, success]);
   });
 
-  it("a non-text message reaches the caller as a type error, unlogged", async () => {
-    backend.answer(json({ code: 200, message: 5 }));
-    await expect(client().get("/a", asMap)).rejects.toThrow(TypeError);
+  it("a message that is not text reads as no message and keeps the data", async () => {
+    backend.answer(json('{"code":200,"message":7,"data":{"integral":"1200","coupon":3}}'));
+    const response = await client().get("/a", asMap);
+    expect([response.isSuccess, response.code, response.message, response.data]).toEqual([
+      true,
+      "200",
+      "Unknown error",
+      { integral: "1200", coupon: 3 },
+    ]);
     expect(errors).toEqual([]);
   });
 

@@ -26,6 +26,21 @@ function hostWithToken(initial: string) {
 }
 
 describe("login state", () => {
+  it.each([
+    { token: "", button: false },
+    { token: "t", button: true },
+  ])("the open asks for the token once in all (token '$token')", async ({ token, button }) => {
+    const { host } = hostWithToken(token);
+    // As the host opens a container: its first containerDidShow follows the answer to ready.
+    host.on("hybrid_container.ready", () => {
+      setTimeout(() => host.sendEvent("containerDidShow"), 0);
+      return ok(null);
+    });
+    await bootModule(host, "v1/app/settings");
+    expect(host.callsTo("getUserToken")).toHaveLength(1);
+    expect(logoutButton() !== null).toBe(button);
+  });
+
   it("shows the six rows, and the logout button only while the host has a token", async () => {
     const { host, login } = hostWithToken("");
     await bootModule(host, "v1/app/settings");

@@ -1,4 +1,5 @@
 // The settings menu's state: the login answer that decides the logout button, and every tap of the menu.
+import { AuthService } from "../../host/auth-service";
 import { HostBridge } from "../../host/host-bridge";
 import { RouterManager } from "../../host/router-manager";
 import { CoalescedLoad } from "../../platform/coalesced-load";
@@ -52,7 +53,10 @@ export class SettingState extends ScreenState {
   private readonly loginReads = new CoalescedLoad(() => this.readLoginState());
 
   override start(): void {
-    void this.getLoginState();
+    // The container placed this page once the login service had the host's token answer, and that
+    // service follows every UserStateChanged: at the open its answer is current, so no second ask.
+    this._isLoggedIn = AuthService.instance.isLoggedIn;
+    this.redraw();
     this._removeUserStateListener = addHostEventListener(HostEvent.userStateChanged, () => {
       void this.getLoginState();
     });

@@ -25,6 +25,21 @@ export function usePageVisibility(listener: VisibilityListener): void {
   }, [entry]);
 }
 
+/**
+ * Calls `listener` each time the page becomes visible again after it was hidden. The show that comes
+ * with the page's open is left out: the page's start has just read what it shows.
+ */
+export function usePageShownAgain(listener: () => void): void {
+  const hidden = useRef(false);
+  usePageVisibility((visible) => {
+    if (!visible) hidden.current = true;
+    else if (hidden.current) {
+      hidden.current = false;
+      listener();
+    }
+  });
+}
+
 // Chromium 80 has no `inert`; there a covered page is hidden from screen readers (aria-hidden),
 // undrawn once the slide-in is over (visibility in the stylesheet), and the stack sends a focus
 // that lands in it back to the top page.

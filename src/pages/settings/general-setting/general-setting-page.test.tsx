@@ -15,6 +15,14 @@ const ALL = "移动网络和Wi-Fi下都自动播放";
 const MUTE = "打开视频时默认静音";
 const SHOP = "附近有店时，打开APP自动进入逛店模式";
 
+/** As the host opens a container: its first containerDidShow follows the answer to ready. */
+function showsOnReady(host: TestHost): TestHost {
+  return host.on("hybrid_container.ready", () => {
+    setTimeout(() => host.sendEvent("containerDidShow"), 0);
+    return ok(null);
+  });
+}
+
 /** A host whose user-config store the test can change between reads. */
 function hostWithStore(store: Record<string, string>) {
   return quietHost().on("getUserConfig", (args) => ok(store[String(args?.key)] ?? ""));
@@ -23,6 +31,7 @@ function hostWithStore(store: Record<string, string>) {
 const isOn = (name: string) => screen.getByRole("switch", { name }).getAttribute("aria-checked") === "true";
 const label = () =>
   screen.getByRole("button", { name: /^视频自动播放/ }).textContent?.replace("视频自动播放", "");
+const KEYS = ["videoAutoPlayType", "isMute", "isOpenShopAround"];
 const readKeys = (host: TestHost, from = 0) =>
   host.calls.slice(from).flatMap((c) => (c.method === "getUserConfig" ? [c.arguments?.key] : []));
 
@@ -44,7 +53,7 @@ describe("reading the stored values", () => {
     const host = hostWithStore({ isMute: text, isOpenShopAround: text });
     await bootModule(host, "v1/user/settingGeneral");
     expect([isOn(MUTE), isOn(SHOP)]).toEqual([on, on]);
-    expect(readKeys(host)).toEqual(["videoAutoPlayType", "isMute", "isOpenShopAround"]);
+    expect(readKeys(host)).toEqual(KEYS);
   });
 
   it.each([
@@ -89,7 +98,7 @@ describe("writing a switch", () => {
 describe("reloading", () => {
   it("re-reads all three keys once the video screen has closed", async () => {
     const store: Record<string, string> = { videoAutoPlayType: "ALL" };
-    const host = hostWithStore(store);
+    const host = showsOnReady(hostWithStore(store));
     const { nav } = await bootModule(host, "v1/user/settingGeneral");
     fireEvent.click(screen.getByRole("button", { name: /^视频自动播放/ }));
     await settle();
@@ -105,22 +114,26 @@ describe("reloading", () => {
 
     RouterManager.pop();
     await settle();
-    expect(readKeys(host, mark)).toEqual(["videoAutoPlayType", "isMute", "isOpenShopAround"]);
+    expect(readKeys(host, mark)).toEqual(KEYS);
     expect(label()).toBe("仅Wi-Fi下自动播放");
   });
 
-  it.each([
-    ["containerDidShow", ["videoAutoPlayType", "isMute", "isOpenShopAround"], "关闭"],
-    ["containerDidHide", [], ALL],
-  ])("on %s", async (event, keys, expected) => {
+  it("reads the three keys once on the open, and once more on each later show", async () => {
     const store: Record<string, string> = {};
-    const host = hostWithStore(store);
+    const host = showsOnReady(hostWithStore(store));
     await bootModule(host, "v1/user/settingGeneral");
+    expect(readKeys(host)).toEqual(KEYS);
+
     store.videoAutoPlayType = "CLOSE";
     const mark = host.calls.length;
-    host.sendEvent(event);
+    host.sendEvent("containerDidHide");
     await settle();
-    expect(readKeys(host, mark)).toEqual(keys);
-    expect(label()).toBe(expected);
+    expect(readKeys(host, mark)).toEqual([]);
+    expect(label()).toBe(ALL);
+
+    host.sendEvent("containerDidShow");
+    await settle();
+    expect(readKeys(host, mark)).toEqual(KEYS);
+    expect(label()).toBe("关闭");
   });
 });

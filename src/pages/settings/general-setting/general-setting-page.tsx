@@ -3,7 +3,7 @@ import type { ComponentChild } from "preact";
 import { ListRow } from "../../../components/list-row";
 import { VaBasePage } from "../../../components/va-base-page";
 import { VASwitch } from "../../../components/va-switch";
-import { usePageVisibility } from "../../../platform/nav-container/container-view";
+import { usePageShownAgain } from "../../../platform/nav-container/container-view";
 import { useScreenState } from "../../../platform/screen-state";
 import { GeneralSettingState } from "./general-setting-state";
 import "../../../components/list-row.css";
@@ -50,9 +50,7 @@ export function _buildSwitchItem(
 export function GeneralSettingPage() {
   const state = useScreenState(() => new GeneralSettingState());
   // A host screen that covered this one may have changed the values.
-  usePageVisibility((visible) => {
-    if (visible) void state._loadConfig();
-  });
+  usePageShownAgain(() => void state._loadConfig());
   return (
     <VaBasePage title="通用设置" bodyClass="general-setting__scroll">
       {_buildSectionHeader("播放设置")}

@@ -139,6 +139,34 @@ describe("the development API answers only its own host and origin", () => {
 });
 
 describe("the analytics collector is bounded", () => {
+  /** An event `depth` levels deep as JSON text (stringify itself would overflow on the deep ones). */
+  const deepEvent = (depth: number, open = '{"a":', close = "}") =>
+    `{"event":"Deep","type":"track","properties":{"a":${open.repeat(depth - 2)}1${close.repeat(depth - 2)}}}`;
+  const base64 = (text: string) => encodeURIComponent(Buffer.from(text).toString("base64"));
+  const listed = async () => (await (await fetch(`${server.hostUrl}/__dev/analytics?since=0`)).json()).events;
+
+  it.each([
+    ["33 deep, base64", `data_list=${base64(`[${deepEvent(33)}]`)}`],
+    ["5,000 deep, base64", `data_list=${base64(`[${deepEvent(5000)}]`)}`],
+    ["100,000 deep in arrays, plain JSON", `data_list=[${deepEvent(100_000, "[", "]")}]`],
+  ])("refuses an event %s with 400 and the reason, and stores nothing", async (_name, body) => {
+    expect(body.length).toBeLessThan(256 * 1024);
+    const res = await collect(body);
+    expect([res.status, await res.text()]).toEqual([
+      400,
+      "cannot decode: an event is nested more than 32 deep\n",
+    ]);
+    expect(await listed()).toEqual([]);
+    expect(lines).toEqual(["analytics: refused POST /sa.gif: an event is nested more than 32 deep"]);
+  });
+
+  it("keeps an event 32 deep", async () => {
+    expect((await collect(`data=${base64(deepEvent(32))}`)).status).toBe(200);
+    expect(JSON.stringify((await listed()).map(({ seq, ...e }: { seq: number }) => e))).toBe(
+      `[${deepEvent(32)}]`,
+    );
+  });
+
   it("refuses a body over 256 KB with 413 and stores nothing", async () => {
     const event = { event: "Big", type: "track", properties: { blob: "x".repeat(200 * 1024) } };
     const res = await collect(`data_list=${encodeURIComponent(encodePayload([event]))}`);

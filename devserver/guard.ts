@@ -6,6 +6,7 @@
  *   sent it in `Origin` and `Sec-Fetch-Site`, and a body must be JSON, which no cross-site form or
  *   simple request can send without a CORS preflight that this origin never answers.
  * Tools such as curl and test code send neither header and are let through.
+ * The analytics collector applies the same origin rule to what it stores.
  */
 
 import { clip } from "./errors.ts";
@@ -19,11 +20,14 @@ export interface Refusal {
 }
 
 export interface GuardRequest {
-  method: string;
+  method?: string;
   headers: Record<string, string | string[] | undefined>;
 }
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
+/** What `Sec-Fetch-Site` says of a request from the page of the listener's own origin, or typed in. */
+const OWN_PAGE_SITES = ["same-origin", "none"];
+const CHANGE_STATE = "only the host origin may change state";
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 const quoted = (v: string) => JSON.stringify(clip(v, 100));
@@ -33,30 +37,42 @@ export function ownHosts(port: string): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
+/**
+ * Refuses a request that a browser sent from a page of another origin: an `Origin` not in `origins`
+ * (`null` included), or a `Sec-Fetch-Site` not in `sites`. A request with neither is a tool's.
+ */
+export function checkOrigin(
+  req: GuardRequest,
+  origins: readonly string[],
+  sites: readonly string[],
+  reason: string,
+): Refusal | null {
+  const origin = one(req.headers.origin);
+  if (origin !== undefined && !origins.includes(origin)) {
+    return { status: 403, reason, detail: `Origin ${quoted(origin)}` };
+  }
+  const site = one(req.headers["sec-fetch-site"]);
+  if (site !== undefined && !sites.includes(site)) {
+    return { status: 403, reason, detail: `Sec-Fetch-Site ${quoted(site)}` };
+  }
+  return null;
+}
+
 export function checkDevRequest(req: GuardRequest, port: string): Refusal | null {
   const hosts = ownHosts(port);
   const host = (one(req.headers.host) ?? "").toLowerCase();
   if (!hosts.includes(host)) {
     return { status: 421, reason: "the Host is not this server", detail: `Host ${quoted(host)}` };
   }
-  if (SAFE_METHODS.has(req.method)) return null;
+  if (SAFE_METHODS.has(req.method ?? "GET")) return null;
 
-  const origin = one(req.headers.origin);
-  if (origin !== undefined && !hosts.some((h) => origin === `http://${h}`)) {
-    return {
-      status: 403,
-      reason: "only the host origin may change state",
-      detail: `Origin ${quoted(origin)}`,
-    };
-  }
-  const site = one(req.headers["sec-fetch-site"]);
-  if (site !== undefined && site !== "same-origin" && site !== "none") {
-    return {
-      status: 403,
-      reason: "only the host origin may change state",
-      detail: `Sec-Fetch-Site ${quoted(site)}`,
-    };
-  }
+  const foreign = checkOrigin(
+    req,
+    hosts.map((h) => `http://${h}`),
+    OWN_PAGE_SITES,
+    CHANGE_STATE,
+  );
+  if (foreign) return foreign;
   const type = one(req.headers["content-type"]);
   if (type !== undefined && type.split(";")[0].trim().toLowerCase() !== "application/json") {
     return { status: 415, reason: "a body must be application/json", detail: `Content-Type ${quoted(type)}` };

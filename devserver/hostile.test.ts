@@ -46,13 +46,13 @@ function raw(
   url: string,
   headers: Record<string, string> = {},
   body?: string,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       let text = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (text += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on("error", reject);
     req.end(body);
@@ -135,6 +135,67 @@ describe("the development API answers only its own host and origin", () => {
     expect((await raw("POST", `${server.hostUrl}/__dev/session`, fromLocalhost)).status).toBe(200);
     expect((await raw("POST", `${server.hostUrl}/__dev/reset`, {})).status).toBe(200);
     expect((await scenarios()).rights.kind).toBe("normal");
+  });
+});
+
+describe("the analytics collector stores only what the host origin sends", () => {
+  const form = { "content-type": "application/x-www-form-urlencoded" };
+  const batch = (name: string) =>
+    `data_list=${encodeURIComponent(encodePayload([{ event: name, type: "track" }]))}`;
+  const names = async () =>
+    (await (await fetch(`${server.hostUrl}/__dev/analytics?since=0`)).json()).events.map(
+      (e: { event: string }) => e.event,
+    );
+
+  it.each([
+    ["a page on another local port", "POST", { origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" }],
+    ["another site", "POST", { origin: "http://evil.example", "sec-fetch-site": "cross-site" }],
+    ["an opaque origin", "POST", { origin: "null" }],
+    ["a cross-site request without Origin", "POST", { "sec-fetch-site": "cross-site" }],
+    ["a cross-origin fetch of the GET form", "GET", { origin: "http://127.0.0.1:1" }],
+  ])("refuses %s with 403 and stores nothing", async (_name, method, headers) => {
+    const res =
+      method === "POST"
+        ? await raw(
+            "POST",
+            `${server.apiUrl}/sa.gif?project=default`,
+            { ...form, ...headers },
+            batch("Forged"),
+          )
+        : await raw("GET", `${server.apiUrl}/sa.gif?data=${encodePayload({ event: "Forged" })}`, headers);
+    expect([res.status, res.text]).toEqual([403, "only the host origin may post events\n"]);
+    expect(await names()).toEqual([]);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^analytics: refused (POST|GET) \/sa\.gif \((Origin|Sec-Fetch-Site) ".+"\): only the host origin may post events$/,
+      ),
+    ]);
+  });
+
+  it("stores what the module's page posts, from 127.0.0.1 or localhost, and answers it CORS", async () => {
+    const localhost = server.hostUrl.replace("127.0.0.1", "localhost");
+    for (const [name, origin] of [
+      ["FromHost", server.hostUrl],
+      ["FromLocalhost", localhost],
+    ]) {
+      // What Chromium sends for the analytics client's XHR from the module's page.
+      const page = {
+        ...form,
+        origin,
+        referer: `${origin}/`,
+        "sec-fetch-site": "same-site",
+        "sec-fetch-mode": "cors",
+      };
+      const res = await raw("POST", `${server.apiUrl}/sa.gif?project=default`, page, batch(name));
+      expect([
+        res.status,
+        res.headers["access-control-allow-origin"],
+        res.headers["access-control-allow-credentials"],
+      ]).toEqual([200, origin, "true"]);
+    }
+    expect((await collect(batch("FromTool"))).status).toBe(200);
+    expect(await names()).toEqual(["FromHost", "FromLocalhost", "FromTool"]);
+    expect(lines).toEqual([]);
   });
 });
 

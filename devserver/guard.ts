@@ -1,7 +1,8 @@
 /**
  * Who may use the development API. It serves the signing secret and wipes sessions, so:
  * - the `Host` must be the server's own loopback address and port (a page on another site that
- *   re-points its name at 127.0.0.1 still sends its own name as `Host`);
+ *   re-points its name at 127.0.0.1 still sends its own name as `Host`); a target in absolute form
+ *   names the host itself and is judged by it, and two `Host` headers are refused outright;
  * - a request that changes state must come from the host origin: a browser names the page that
  *   sent it in `Origin` and `Sec-Fetch-Site`, and a body must be JSON, which no cross-site form or
  *   simple request can send without a CORS preflight that this origin never answers.
@@ -12,7 +13,7 @@
 import { clip } from "./errors.ts";
 
 export interface Refusal {
-  status: 403 | 415 | 421;
+  status: 400 | 403 | 415 | 421;
   /** The answer's text: fixed, never the request's own words. */
   reason: string;
   /** For the log line. */
@@ -21,7 +22,11 @@ export interface Refusal {
 
 export interface GuardRequest {
   method?: string;
+  /** The request target as sent: a path, or an absolute URL. */
+  url?: string;
   headers: Record<string, string | string[] | undefined>;
+  /** Header names and values as sent, duplicates included (Node keeps only the first `Host`). */
+  rawHeaders?: string[];
 }
 
 const SAFE_METHODS = new Set(["GET", "HEAD", "OPTIONS"]);
@@ -35,6 +40,35 @@ const quoted = (v: string) => JSON.stringify(clip(v, 100));
 /** The names this listener answers to: 127.0.0.1 and localhost at its port. */
 export function ownHosts(port: string): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
+}
+
+/**
+ * The host a request is for. An absolute-form target (what a proxy is sent) names it and any `Host`
+ * is ignored, as HTTP/1.1 says; otherwise it is the one `Host` header.
+ */
+function hostOf(req: GuardRequest): { host: string; named: string } | Refusal {
+  const target = req.url ?? "/";
+  if (!target.startsWith("/") && target !== "*") {
+    let url: URL | undefined;
+    try {
+      url = new URL(target);
+    } catch {}
+    if (!url || (url.protocol !== "http:" && url.protocol !== "https:")) {
+      return { status: 400, reason: "the request target is not a path", detail: `target ${quoted(target)}` };
+    }
+    return { host: url.host, named: "target host" };
+  }
+  const hostHeaders = (req.rawHeaders ?? []).filter(
+    (_v, i, all) => i % 2 === 0 && all[i].toLowerCase() === "host",
+  );
+  if (hostHeaders.length > 1) {
+    return {
+      status: 400,
+      reason: "a request has one Host header",
+      detail: `${hostHeaders.length} Host headers`,
+    };
+  }
+  return { host: (one(req.headers.host) ?? "").toLowerCase(), named: "Host" };
 }
 
 /**
@@ -60,9 +94,14 @@ export function checkOrigin(
 
 export function checkDevRequest(req: GuardRequest, port: string): Refusal | null {
   const hosts = ownHosts(port);
-  const host = (one(req.headers.host) ?? "").toLowerCase();
-  if (!hosts.includes(host)) {
-    return { status: 421, reason: "the Host is not this server", detail: `Host ${quoted(host)}` };
+  const target = hostOf(req);
+  if ("status" in target) return target;
+  if (!hosts.includes(target.host)) {
+    return {
+      status: 421,
+      reason: "the Host is not this server",
+      detail: `${target.named} ${quoted(target.host)}`,
+    };
   }
   if (SAFE_METHODS.has(req.method ?? "GET")) return null;
 

@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -56,6 +57,21 @@ function raw(
     });
     req.on("error", reject);
     req.end(body);
+  });
+}
+
+/** Bytes as written, on a socket of its own: duplicate headers and any request target. */
+function rawSocket(port: string, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), "127.0.0.1", () => socket.end(text));
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk) => (answer += chunk));
+    socket.on("error", reject);
+    socket.on("end", () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? 0);
+      resolve({ status, body: answer.slice(answer.indexOf("\r\n\r\n") + 4) });
+    });
   });
 }
 
@@ -135,6 +151,48 @@ describe("the development API answers only its own host and origin", () => {
     expect((await raw("POST", `${server.hostUrl}/__dev/session`, fromLocalhost)).status).toBe(200);
     expect((await raw("POST", `${server.hostUrl}/__dev/reset`, {})).status).toBe(200);
     expect((await scenarios()).rights.kind).toBe("normal");
+  });
+});
+
+describe("the Host is read as HTTP/1.1 defines it", () => {
+  const own = () => `127.0.0.1:${hostPort()}`;
+  const send = (lines: string[]) =>
+    rawSocket(hostPort(), `${lines.join("\r\n")}\r\nConnection: close\r\n\r\n`);
+
+  it.each([
+    [
+      "two Host headers, its own first",
+      () => ["GET /__dev/config HTTP/1.1", `Host: ${own()}`, "Host: evil.example"],
+      400,
+    ],
+    ["the same Host twice", () => ["GET /__dev/config HTTP/1.1", `Host: ${own()}`, `Host: ${own()}`], 400],
+    [
+      "a foreign absolute target",
+      () => ["GET http://evil.example/__dev/config HTTP/1.1", `Host: ${own()}`],
+      421,
+    ],
+    [
+      "a foreign absolute target on its own port",
+      () => [`GET http://evil.example:${hostPort()}/__dev/config HTTP/1.1`, `Host: ${own()}`],
+      421,
+    ],
+    [
+      "a foreign absolute target that changes state",
+      () => ["POST http://evil.example/__dev/reset HTTP/1.1", `Host: ${own()}`, "Content-Length: 0"],
+      421,
+    ],
+  ])("refuses %s", async (_name, lines, status) => {
+    await put("rights", '{"kind":"code403"}');
+    const res = await send(lines());
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain(SECRET);
+    expect(JSON.parse(res.body).error).toMatch(/Host/);
+    expect((await scenarios()).rights.kind).toBe("code403");
+  });
+
+  it("judges an absolute target by its own host, whatever the Host header says", async () => {
+    const res = await send([`GET http://${own()}/__dev/config HTTP/1.1`, "Host: evil.example"]);
+    expect([res.status, JSON.parse(res.body).signingSecret]).toEqual([200, SECRET]);
   });
 });
 

@@ -47,6 +47,16 @@ export function ownHosts(port: string): string[] {
  * is ignored, as HTTP/1.1 says; otherwise it is the one `Host` header.
  */
 function hostOf(req: GuardRequest): { host: string; named: string } | Refusal {
+  const hostHeaders = (req.rawHeaders ?? []).filter(
+    (_v, i, all) => i % 2 === 0 && all[i].toLowerCase() === "host",
+  );
+  if (hostHeaders.length > 1) {
+    return {
+      status: 400,
+      reason: "a request must carry one Host header",
+      detail: `${hostHeaders.length} Host headers`,
+    };
+  }
   const target = req.url ?? "/";
   if (!target.startsWith("/") && target !== "*") {
     let url: URL | undefined;
@@ -57,16 +67,6 @@ function hostOf(req: GuardRequest): { host: string; named: string } | Refusal {
       return { status: 400, reason: "the request target is not a path", detail: `target ${quoted(target)}` };
     }
     return { host: url.host, named: "target host" };
-  }
-  const hostHeaders = (req.rawHeaders ?? []).filter(
-    (_v, i, all) => i % 2 === 0 && all[i].toLowerCase() === "host",
-  );
-  if (hostHeaders.length > 1) {
-    return {
-      status: 400,
-      reason: "a request has one Host header",
-      detail: `${hostHeaders.length} Host headers`,
-    };
   }
   return { host: (one(req.headers.host) ?? "").toLowerCase(), named: "Host" };
 }

@@ -167,6 +167,11 @@ describe("the Host is read as HTTP/1.1 defines it", () => {
     ],
     ["the same Host twice", () => ["GET /__dev/config HTTP/1.1", `Host: ${own()}`, `Host: ${own()}`], 400],
     [
+      "two Host headers with an absolute target",
+      () => [`GET http://${own()}/__dev/config HTTP/1.1`, `Host: ${own()}`, "host: evil.example"],
+      400,
+    ],
+    [
       "a foreign absolute target",
       () => ["GET http://evil.example/__dev/config HTTP/1.1", `Host: ${own()}`],
       421,

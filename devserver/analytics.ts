@@ -1,5 +1,7 @@
 /** Decoding of what the analytics client (`sa-sdk-javascript`) sends; see shared/notes/analytics-client.md. */
 
+import { depthOf } from "./state.ts";
+
 export type AnalyticsEvent = Record<string, unknown>;
 
 export type Decoded = { ok: true; events: AnalyticsEvent[] } | { ok: false; reason: string };
@@ -32,6 +34,12 @@ export function decodePayload(encoded: string): unknown {
   return undefined;
 }
 
+/**
+ * The client's events are a few levels deep; a deeper one would overflow the stack wherever it is
+ * serialised (its size, the listing), so it is refused as it is read.
+ */
+export const MAX_EVENT_DEPTH = 32;
+
 const isEvent = (v: unknown): v is AnalyticsEvent => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** Decodes the form fields of one collector request (`data_list` for a batch, `data` for a single event). */
@@ -45,6 +53,8 @@ export function decodeFields(fields: URLSearchParams): Decoded {
   const events = Array.isArray(value) ? value : [value];
   if (!events.every(isEvent)) return { ok: false, reason: "an event is not a JSON object" };
   if (list !== null && !Array.isArray(value)) return { ok: false, reason: "data_list is not a JSON array" };
+  if (events.some((e) => depthOf(e, MAX_EVENT_DEPTH) > MAX_EVENT_DEPTH))
+    return { ok: false, reason: `an event is nested more than ${MAX_EVENT_DEPTH} deep` };
   return { ok: true, events };
 }
 

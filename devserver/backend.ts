@@ -9,6 +9,7 @@ import Fastify, {
 import { decodeFields } from "./analytics.ts";
 import { clip, errorAnswer } from "./errors.ts";
 import { FAVICON } from "./favicon.ts";
+import { checkOrigin } from "./guard.ts";
 import { type Verdict, verify } from "./signature.ts";
 import type { DevState, Endpoint } from "./state.ts";
 
@@ -33,6 +34,13 @@ const ROUTES: { method: "GET" | "POST"; path: string; endpoint: Endpoint; sessio
 
 /** A collector request holds a batch of events; a bigger body is refused before it is read. */
 export const COLLECTOR_BODY_LIMIT = 256 * 1024;
+
+/**
+ * The module's page posts from the host origin, which is same-site with this one (another port of
+ * 127.0.0.1); a page on any other origin is refused, so it cannot push the module's events out.
+ */
+const COLLECTOR_SITES = ["same-origin", "same-site", "none"];
+const COLLECTOR_REFUSAL = "only the host origin may post events";
 
 const GIF = Buffer.from("R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7", "base64");
 
@@ -255,6 +263,14 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
     return envelope(reply, 200, 200, "success", state.scenarios.feedback.data);
   };
 
+  // Before the body is read: a foreign page's post is not even parsed.
+  const collectorGuard = async (req: FastifyRequest, reply: FastifyReply) => {
+    const refusal = checkOrigin(req.raw, ctx.allowedOrigins(), COLLECTOR_SITES, COLLECTOR_REFUSAL);
+    if (!refusal) return;
+    log(`analytics: refused ${req.method} /sa.gif (${refusal.detail}): ${refusal.reason}`);
+    return reply.code(refusal.status).type("text/plain; charset=utf-8").send(`${refusal.reason}\n`);
+  };
+
   const collect = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = new URLSearchParams(queryOf(req));
     const body = typeof req.body === "string" ? new URLSearchParams(req.body) : new URLSearchParams();
@@ -269,8 +285,8 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
     }
     return reply.code(200).type("image/gif").header("Cache-Control", "no-store").send(GIF);
   };
-  app.get("/sa.gif", collect);
-  app.post("/sa.gif", { bodyLimit: COLLECTOR_BODY_LIMIT }, collect);
+  app.get("/sa.gif", { onRequest: collectorGuard }, collect);
+  app.post("/sa.gif", { onRequest: collectorGuard, bodyLimit: COLLECTOR_BODY_LIMIT }, collect);
   app.get("/favicon.ico", (_req, reply) => reply.type("image/x-icon").send(FAVICON));
 
   return app;

@@ -128,7 +128,7 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
   await app.register(
     async (dev) => {
       dev.addHook("onRequest", async (req, reply) => {
-        const refusal = checkDevRequest(req, new URL(ctx.hostOrigin()).port);
+        const refusal = checkDevRequest(req.raw, new URL(ctx.hostOrigin()).port);
         if (!refusal) return;
         log(`refused ${req.method} ${loggedPath(req)} (${refusal.detail}): ${refusal.reason}`);
         return reply.code(refusal.status).header("Cache-Control", "no-store").send({ error: refusal.reason });

@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -46,16 +47,31 @@ function raw(
   url: string,
   headers: Record<string, string> = {},
   body?: string,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers }, (res) => {
       let text = "";
       res.setEncoding("utf8");
       res.on("data", (chunk) => (text += chunk));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
     });
     req.on("error", reject);
     req.end(body);
+  });
+}
+
+/** Bytes as written, on a socket of its own: duplicate headers and any request target. */
+function rawSocket(port: string, text: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), "127.0.0.1", () => socket.end(text));
+    let answer = "";
+    socket.setEncoding("utf8");
+    socket.on("data", (chunk) => (answer += chunk));
+    socket.on("error", reject);
+    socket.on("end", () => {
+      const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? 0);
+      resolve({ status, body: answer.slice(answer.indexOf("\r\n\r\n") + 4) });
+    });
   });
 }
 
@@ -138,7 +154,143 @@ describe("the development API answers only its own host and origin", () => {
   });
 });
 
+describe("the Host is read as HTTP/1.1 defines it", () => {
+  const own = () => `127.0.0.1:${hostPort()}`;
+  const send = (lines: string[]) =>
+    rawSocket(hostPort(), `${lines.join("\r\n")}\r\nConnection: close\r\n\r\n`);
+
+  it.each([
+    [
+      "two Host headers, its own first",
+      () => ["GET /__dev/config HTTP/1.1", `Host: ${own()}`, "Host: evil.example"],
+      400,
+    ],
+    ["the same Host twice", () => ["GET /__dev/config HTTP/1.1", `Host: ${own()}`, `Host: ${own()}`], 400],
+    [
+      "two Host headers with an absolute target",
+      () => [`GET http://${own()}/__dev/config HTTP/1.1`, `Host: ${own()}`, "host: evil.example"],
+      400,
+    ],
+    [
+      "a foreign absolute target",
+      () => ["GET http://evil.example/__dev/config HTTP/1.1", `Host: ${own()}`],
+      421,
+    ],
+    [
+      "a foreign absolute target on its own port",
+      () => [`GET http://evil.example:${hostPort()}/__dev/config HTTP/1.1`, `Host: ${own()}`],
+      421,
+    ],
+    [
+      "a foreign absolute target that changes state",
+      () => ["POST http://evil.example/__dev/reset HTTP/1.1", `Host: ${own()}`, "Content-Length: 0"],
+      421,
+    ],
+  ])("refuses %s", async (_name, lines, status) => {
+    await put("rights", '{"kind":"code403"}');
+    const res = await send(lines());
+    expect(res.status).toBe(status);
+    expect(res.body).not.toContain(SECRET);
+    expect(JSON.parse(res.body).error).toMatch(/Host/);
+    expect((await scenarios()).rights.kind).toBe("code403");
+  });
+
+  it("judges an absolute target by its own host, whatever the Host header says", async () => {
+    const res = await send([`GET http://${own()}/__dev/config HTTP/1.1`, "Host: evil.example"]);
+    expect([res.status, JSON.parse(res.body).signingSecret]).toEqual([200, SECRET]);
+  });
+});
+
+describe("the analytics collector stores only what the host origin sends", () => {
+  const form = { "content-type": "application/x-www-form-urlencoded" };
+  const batch = (name: string) =>
+    `data_list=${encodeURIComponent(encodePayload([{ event: name, type: "track" }]))}`;
+  const names = async () =>
+    (await (await fetch(`${server.hostUrl}/__dev/analytics?since=0`)).json()).events.map(
+      (e: { event: string }) => e.event,
+    );
+
+  it.each([
+    ["a page on another local port", "POST", { origin: "http://127.0.0.1:1", "sec-fetch-site": "same-site" }],
+    ["another site", "POST", { origin: "http://evil.example", "sec-fetch-site": "cross-site" }],
+    ["an opaque origin", "POST", { origin: "null" }],
+    ["a cross-site request without Origin", "POST", { "sec-fetch-site": "cross-site" }],
+    ["a cross-origin fetch of the GET form", "GET", { origin: "http://127.0.0.1:1" }],
+  ])("refuses %s with 403 and stores nothing", async (_name, method, headers) => {
+    const res =
+      method === "POST"
+        ? await raw(
+            "POST",
+            `${server.apiUrl}/sa.gif?project=default`,
+            { ...form, ...headers },
+            batch("Forged"),
+          )
+        : await raw("GET", `${server.apiUrl}/sa.gif?data=${encodePayload({ event: "Forged" })}`, headers);
+    expect([res.status, res.text]).toEqual([403, "only the host origin may post events\n"]);
+    expect(await names()).toEqual([]);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^analytics: refused (POST|GET) \/sa\.gif \((Origin|Sec-Fetch-Site) ".+"\): only the host origin may post events$/,
+      ),
+    ]);
+  });
+
+  it("stores what the module's page posts, from 127.0.0.1 or localhost, and answers it CORS", async () => {
+    const localhost = server.hostUrl.replace("127.0.0.1", "localhost");
+    for (const [name, origin] of [
+      ["FromHost", server.hostUrl],
+      ["FromLocalhost", localhost],
+    ]) {
+      // What Chromium sends for the analytics client's XHR from the module's page.
+      const page = {
+        ...form,
+        origin,
+        referer: `${origin}/`,
+        "sec-fetch-site": "same-site",
+        "sec-fetch-mode": "cors",
+      };
+      const res = await raw("POST", `${server.apiUrl}/sa.gif?project=default`, page, batch(name));
+      expect([
+        res.status,
+        res.headers["access-control-allow-origin"],
+        res.headers["access-control-allow-credentials"],
+      ]).toEqual([200, origin, "true"]);
+    }
+    expect((await collect(batch("FromTool"))).status).toBe(200);
+    expect(await names()).toEqual(["FromHost", "FromLocalhost", "FromTool"]);
+    expect(lines).toEqual([]);
+  });
+});
+
 describe("the analytics collector is bounded", () => {
+  /** An event `depth` levels deep as JSON text (stringify itself would overflow on the deep ones). */
+  const deepEvent = (depth: number, open = '{"a":', close = "}") =>
+    `{"event":"Deep","type":"track","properties":{"a":${open.repeat(depth - 2)}1${close.repeat(depth - 2)}}}`;
+  const base64 = (text: string) => encodeURIComponent(Buffer.from(text).toString("base64"));
+  const listed = async () => (await (await fetch(`${server.hostUrl}/__dev/analytics?since=0`)).json()).events;
+
+  it.each([
+    ["33 deep, base64", `data_list=${base64(`[${deepEvent(33)}]`)}`],
+    ["5,000 deep, base64", `data_list=${base64(`[${deepEvent(5000)}]`)}`],
+    ["100,000 deep in arrays, plain JSON", `data_list=[${deepEvent(100_000, "[", "]")}]`],
+  ])("refuses an event %s with 400 and the reason, and stores nothing", async (_name, body) => {
+    expect(body.length).toBeLessThan(256 * 1024);
+    const res = await collect(body);
+    expect([res.status, await res.text()]).toEqual([
+      400,
+      "cannot decode: an event is nested more than 32 deep\n",
+    ]);
+    expect(await listed()).toEqual([]);
+    expect(lines).toEqual(["analytics: refused POST /sa.gif: an event is nested more than 32 deep"]);
+  });
+
+  it("keeps an event 32 deep", async () => {
+    expect((await collect(`data=${base64(deepEvent(32))}`)).status).toBe(200);
+    expect(JSON.stringify((await listed()).map(({ seq, ...e }: { seq: number }) => e))).toBe(
+      `[${deepEvent(32)}]`,
+    );
+  });
+
   it("refuses a body over 256 KB with 413 and stores nothing", async () => {
     const event = { event: "Big", type: "track", properties: { blob: "x".repeat(200 * 1024) } };
     const res = await collect(`data_list=${encodeURIComponent(encodePayload([event]))}`);

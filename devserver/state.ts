@@ -29,8 +29,8 @@ export function defaultScenarios(hostOrigin: string): Record<Endpoint, Scenario>
 export const MAX_DATA_DEPTH = 32;
 export const MAX_DATA_BYTES = 256 * 1024;
 
-/** Nesting depth of a parsed JSON value, counted no further than `limit + 1`. */
-function depthOf(value: unknown, limit: number): number {
+/** Nesting depth of a parsed JSON value, counted no further than `limit + 1` (a loop: any depth is safe). */
+export function depthOf(value: unknown, limit: number): number {
   let deepest = 0;
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length > 0) {

@@ -281,6 +281,20 @@ describe("events of a page that closes before the client runs", () => {
     expect(localStorage.getItem("mine.analyticsPending")).toBe('""');
   });
 
+  it("a client that fails to start leaves its events to the next document's", async () => {
+    const { events, init } = await recordAnalytics();
+    await newDocument();
+    init.mockImplementationOnce(() => {
+      throw new Error("blocked");
+    });
+    analytics().track("MyPageView");
+    await analytics().startClient();
+    expect(events).toEqual([]);
+    await newDocument();
+    await analytics().startClient();
+    expect(events.map((e) => e.event)).toEqual(["MyPageView"]);
+  });
+
   it("a running client sends what another document leaves in the store", async () => {
     const { events } = await recordAnalytics();
     await newDocument();

@@ -155,6 +155,8 @@ export class SensorsAnalytics {
         for (const event of queued) deliver(client, event);
       },
       (error: unknown) => {
+        // Another document's client may still send them.
+        this.keepQueueInStore();
         this.queue = null;
         log.error("Analytics disabled, the client did not start: ", error);
       },

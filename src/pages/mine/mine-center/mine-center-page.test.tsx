@@ -267,6 +267,17 @@ describe("assets section", () => {
     expect(button(`优惠券，3张${couponDot ? "，有更新" : ""}`)).toBeTruthy();
   });
 
+  it("statistics without points: no dot, before a tap, after it and after a reload", async () => {
+    routes[STATS] = envelope({ coupon: 0 });
+    const { host } = await open(USER);
+    expect(button("积分，--")).toBeTruthy();
+    fireEvent.click(button("积分，--"));
+    expect(stored("integral")).toBe("");
+    host.sendEvent("onResume");
+    await settle(30);
+    expect(button("积分，--")).toBeTruthy();
+  });
+
   it("stores the points seen on tap, drops the dot, opens points and records two events", async () => {
     const { host, events } = await open(USER);
     fireEvent.click(button("积分，1200，有更新"));

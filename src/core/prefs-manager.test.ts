@@ -95,4 +95,15 @@ describe("PrefsManager", () => {
     resetModuleForTests();
     expect(() => PrefsManager.instance.getString("integral")).toThrow(/before init/);
   });
+
+  it("gives a taken key to the first of two documents only, though the second's copy still has it", async () => {
+    const first = await reopen();
+    await first.setString("analyticsPending", "[1]");
+    const second = new PrefsManager();
+    await second.init(localStorage);
+    expect(second.getString("analyticsPending")).toBe("[1]");
+    expect(first.takeString("analyticsPending")).toBe("[1]");
+    expect(second.takeString("analyticsPending")).toBeUndefined();
+    expect(localStorage.getItem("mine.analyticsPending")).toBeNull();
+  });
 });

@@ -77,6 +77,25 @@ export class PrefsManager {
     return value;
   }
 
+  /**
+   * Reads `key` as the store holds it now, not this document's copy, and removes it: of two
+   * documents that take the same key, only the first gets the value.
+   */
+  takeString(key: string): string | undefined {
+    const prefs = this.prefs;
+    let value = prefs.get(key);
+    if (this.store) {
+      try {
+        value = decode(this.store.getItem(PREFIX + key));
+        this.store.removeItem(PREFIX + key);
+      } catch (error) {
+        log.error("Preference read failed: ", error);
+      }
+    }
+    prefs.delete(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
   setString(key: string, value: string): Promise<boolean> {
     return this.write(key, value);
   }

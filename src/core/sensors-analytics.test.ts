@@ -278,7 +278,7 @@ describe("events of a page that closes before the client runs", () => {
     expect(Math.abs((sent.properties.$time as Date).getTime() - at)).toBeLessThan(1000);
     expect(sent.properties.$title).toBe("个人中心");
     // Sent once: the store is empty again.
-    expect(localStorage.getItem("mine.analyticsPending")).toBe('""');
+    expect(localStorage.getItem("mine.analyticsPending")).toBeNull();
   });
 
   it("a client that fails to start leaves its events to the next document's", async () => {

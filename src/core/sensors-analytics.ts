@@ -187,27 +187,24 @@ export class SensorsAnalytics {
   /** Moves the queue into the store, synchronously: the page may be gone the next moment. */
   private keepQueueInStore(): void {
     if (this.client || !this.queue || this.queue.length === 0) return;
-    const stored = this.storedEvents();
+    const stored = this.takeStoredEvents();
     // No store (before start-up opened it): the queue stays in memory.
     if (!stored) return;
     const kept = this.capped([...stored, ...this.queue]);
     this.queue = [];
-    this.writeStoredEvents(kept);
+    void PrefsManager.instance.setString(PrefKey.analyticsPending, JSON.stringify(kept));
   }
 
-  /** Hands the events that documents left in the store to the client, and clears them there. */
+  /** Hands the events that documents left in the store to the client. */
   private sendStoredEvents(client: AnalyticsClient): void {
-    const stored = this.storedEvents();
-    if (!stored?.length) return;
-    this.writeStoredEvents([]);
-    for (const event of stored) deliver(client, event);
+    for (const event of this.takeStoredEvents() ?? []) deliver(client, event);
   }
 
-  /** What the store holds; null when there is no store to use. */
-  private storedEvents(): QueuedEvent[] | null {
+  /** Takes what the store holds, leaving it empty; null when there is no store to use. */
+  private takeStoredEvents(): QueuedEvent[] | null {
     let text: string | undefined;
     try {
-      text = PrefsManager.instance.getString(PrefKey.analyticsPending);
+      text = PrefsManager.instance.takeString(PrefKey.analyticsPending);
     } catch {
       return null;
     }
@@ -220,11 +217,6 @@ export class SensorsAnalytics {
     }
     log.error("Stored analytics events unreadable, dropped: ", text.length);
     return [];
-  }
-
-  private writeStoredEvents(events: QueuedEvent[]): void {
-    const text = events.length ? JSON.stringify(events) : "";
-    void PrefsManager.instance.setString(PrefKey.analyticsPending, text);
   }
 
   /** The newest `MAX_QUEUED_EVENTS`; the first overflow of a document leaves one line. */

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshDocument } from "../testing/boot";
-import { FingerWatch } from "./finger-watch";
+import { FingerWatch, STILL_FINGER_MS } from "./finger-watch";
 
 beforeEach(() => {
   freshDocument();
@@ -66,5 +66,77 @@ describe("lifted", () => {
     await Promise.resolve();
     expect(seen.settled).toBe(true);
     expect(FingerWatch.instance.fingerDown).toBe(false);
+  });
+});
+
+describe("a lift that never comes", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ["setTimeout", "clearTimeout", "performance", "requestIdleCallback", "cancelIdleCallback"],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const mouse = (type: string) =>
+    dispatchEvent(new PointerEvent(type, { pointerId: 2, pointerType: "mouse", button: 0 }));
+
+  it.each([
+    ["a touch never released", () => down()],
+    [
+      "a tap whose end went to a removed node",
+      () => {
+        const node = document.body.appendChild(document.createElement("button"));
+        const touch = new Touch({ identifier: 3, target: node, clientX: 0, clientY: 0 });
+        node.dispatchEvent(
+          new TouchEvent("touchstart", { bubbles: true, touches: [touch], changedTouches: [touch] }),
+        );
+        node.remove();
+        node.dispatchEvent(
+          new TouchEvent("touchend", { bubbles: true, touches: [], changedTouches: [touch] }),
+        );
+      },
+    ],
+    ["a mouse button held", () => mouse("pointerdown")],
+  ])("%s counts as lifted once no input came for the bound", async (_, press) => {
+    const watch = FingerWatch.instance;
+    press();
+    const seen = watched(watch.lifted());
+    await vi.advanceTimersByTimeAsync(STILL_FINGER_MS - 100);
+    expect(seen.settled).toBe(false);
+    expect(watch.fingerDown).toBe(true);
+    // Then at an idle moment, as after a real lift.
+    await vi.advanceTimersByTimeAsync(100);
+    expect(watch.fingerDown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen.settled).toBe(true);
+  });
+
+  it("keeps a moving finger down with one timer, and lets it go a bound after its last move", async () => {
+    const watch = FingerWatch.instance;
+    down();
+    const seen = watched(watch.lifted());
+    const moves = [
+      () => dispatchEvent(new TouchEvent("touchmove", { touches: [finger], changedTouches: [finger] })),
+      () => dispatchEvent(new PointerEvent("pointermove", { pointerId: 1, pointerType: "touch" })),
+    ];
+    for (let i = 0; i < 60; i++) {
+      moves[i % 2]!();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(STILL_FINGER_MS - 200);
+    expect(seen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(seen.settled).toBe(true);
+    // A real lift afterwards changes nothing, and the next touch is watched afresh.
+    up();
+    down();
+    expect(watch.fingerDown).toBe(true);
+    const again = watched(watch.lifted());
+    await Promise.resolve();
+    expect(again.settled).toBe(false);
   });
 });

@@ -61,14 +61,31 @@ interface NetworkImageProps {
   alt?: string;
   width?: number;
   height?: number;
-  /** Drawn instead when `src` is not a web address or the picture fails. */
+  /** Drawn after the (hidden) picture when `src` is not a web address or the picture fails. */
   fallback?: JSX.Element | null;
 }
 
-/** A picture from the network; while it loads the box keeps its size, on failure the fallback shows. */
+const HIDDEN = { visibility: "hidden" } as const;
+
+/**
+ * A picture from the network; while it loads the box keeps its size, on failure the fallback shows.
+ * The img itself is never taken out, only hidden with its box kept: a finger may be on it, and a
+ * touch whose node leaves the document no longer reaches the page (a pull would never end).
+ */
 export function NetworkImage({ src, fallback = null, alt = "", ...img }: NetworkImageProps) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (!isHttpUrl(src) || failedUrl === src) return fallback;
+  const shown = isHttpUrl(src) && failedUrl !== src;
   // Set from the cache, the browser draws the decoded picture at once.
-  return <img {...img} alt={alt} src={src} onError={() => setFailedUrl(src)} />;
+  return (
+    <>
+      <img
+        {...img}
+        alt={alt}
+        src={shown ? src : undefined}
+        style={shown ? undefined : HIDDEN}
+        onError={shown ? () => setFailedUrl(src) : undefined}
+      />
+      {shown ? null : fallback}
+    </>
+  );
 }

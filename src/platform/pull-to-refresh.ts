@@ -76,11 +76,23 @@ export class PullToRefreshController {
    */
   async release(): Promise<void> {
     if (this.current === "armed") return this.refresh();
-    if (this.current !== "dragging") return;
-    const from = this.currentProgress;
-    this.set("canceling", from);
-    await this.animateTo(0, CANCEL_MS * from, ease);
-    if (!this.disposed) this.set("idle", 0);
+    if (this.current === "dragging") return this.slideBack();
+  }
+
+  /**
+   * The pull will have no release (its touch no longer reaches the page): slides back, and an armed
+   * pull does not refresh.
+   */
+  cancel(): Promise<void> {
+    return this.isPulling ? this.slideBack() : Promise.resolve();
+  }
+
+  /**
+   * The pull's release was lost and a new touch is starting: back to rest at once, with no
+   * refresh, so the new touch can pull from there.
+   */
+  reset(): void {
+    if (this.isPulling) this.set("idle", 0);
   }
 
   /** Stops any animation and drops the listeners; a refresh still running is not waited for. */
@@ -88,6 +100,13 @@ export class PullToRefreshController {
     this.disposed = true;
     this.stopTween();
     this.listeners.clear();
+  }
+
+  private async slideBack(): Promise<void> {
+    const from = this.currentProgress;
+    this.set("canceling", from);
+    await this.animateTo(0, CANCEL_MS * Math.min(from, 1), ease);
+    if (!this.disposed) this.set("idle", 0);
   }
 
   private async refresh(): Promise<void> {

@@ -72,7 +72,7 @@ test.describe("what the screen shows", () => {
     const avatar = m.locator(".mine-user__avatar-img").first();
     await expect(avatar).toHaveAttribute("src", /userHome\/avatar\.png$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(m.locator(".mine-user__avatar-img--remote")).toHaveCount(0);
+    await expect(m.locator(".mine-user__avatar-img--remote")).toBeHidden();
     await expect(values(m)).toHaveText(["--", "--", "--"]);
     await expect(eye(m)).toHaveCount(0);
     await expect(m.locator(".mine-tag")).toHaveCount(0);

@@ -2,6 +2,7 @@
 // place, the analytics events kept until the client runs, and the host's view of the start-up.
 import { expect, type Page, test } from "@playwright/test";
 import { installFakeHost } from "../../bench/fake-host";
+import { STILL_FINGER_MS } from "../../src/platform/finger-watch";
 import { ModuleRoute } from "../../src/platform/native-contract";
 import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./helpers";
 
@@ -260,5 +261,42 @@ test("analytics code that arrives under a finger runs only once the finger is of
   // Cancelled, not lifted: a lift would tap whatever is under the finger.
   await cdp.send("Input.dispatchTouchEvent", { type: "touchCancel", touchPoints: [] });
   await expect.poll(ran).toBe(true);
+  await cdp.detach();
+});
+
+test("a touch whose end never comes holds the analytics client back only until the finger has been still for the bound", async ({
+  page,
+}) => {
+  let answer: () => Promise<void> = async () => {};
+  const requested = new Promise<void>((resolve) => {
+    void page.route("**/module/assets/sensorsdata*.js", async (route) => {
+      answer = () => route.continue();
+      resolve();
+    });
+  });
+  await openHost(page, { preset: "noReminder" });
+  await waitReady(page);
+  await expect(topModule(page).locator(".mine-asset__value").first()).toHaveText("1200");
+  await requested;
+
+  const box = await page.locator('iframe[data-top="true"]').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box!.x + box!.width / 2, y: box!.y + 320, id: 1, radiusX: 4, radiusY: 4, force: 1 };
+  // Down and never up: no touchEnd, no touchCancel.
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  const touchedAt = Date.now();
+  await answer();
+  const frame = await containerFrame(page);
+  const ran = () => frame.evaluate(() => "sensorsDataAnalytic201505" in window);
+  await page.waitForTimeout(STILL_FINGER_MS - 1000);
+  expect(await ran()).toBe(false);
+  await expect.poll(ran, { intervals: [100], timeout: 3000 }).toBe(true);
+  const waited = Date.now() - touchedAt;
+  test.info().annotations.push({ type: "waited ms", description: String(waited) });
+  expect(waited).toBeGreaterThanOrEqual(STILL_FINGER_MS);
+  // Its events then reach the collector.
+  await page.evaluate(() => window.devhost.sendAnalyticsNow());
+  const collected = async () => (await (await page.request.get("/__dev/analytics")).json()).events.length;
+  await expect.poll(collected).toBeGreaterThan(0);
   await cdp.detach();
 });

@@ -1,7 +1,8 @@
 // A load that must not pile up when a host repeats an event: at most one run is under way, and
 // every request that comes meanwhile shares one more run after it, however many there are. A
-// request that makes the running one pointless (the user changed) supersedes it: that run stops at
-// its next wait, and the next one starts at once rather than after its answers.
+// request that makes the running one pointless (the user changed) supersedes it: the run stops at
+// its next wait that it races with its signal (a backend answer, which may take long), or at its
+// next check of the signal, and the next one starts then rather than after all its answers.
 
 import { log } from "./log";
 

@@ -164,12 +164,14 @@ test("the host sees the start-up calls in their order, the statistics right afte
   const traffic = await trafficOf(page);
   const top = traffic.filter((e) => e.container?.includes(ModuleRoute.mineCenter));
   const calls = top.filter((e) => e.kind === "call").map((e) => e.method);
-  expect(calls.slice(0, 7)).toEqual([
+  expect(calls.slice(0, 8)).toEqual([
     "getStatisticsEnvironment",
     "getWebAPIHost",
     "getVersion",
     "getUserToken",
     "ready",
+    // Read beside the profile: whose session the load's answers belong to.
+    "getUserToken",
     "getUserInfo",
     "getSalt",
   ]);

@@ -154,11 +154,9 @@ export class MineCenterState extends ScreenState {
   async _getUserInfo(afterLogoutOf?: string, signal?: AbortSignal): Promise<void> {
     // The token is read beside the profile: an answer signed with another token belongs to a
     // session that began or ended during this load, whatever the profile said.
-    const [token, profile] = await Promise.all([
-      unlessSuperseded(HostBridge.instance.getUserToken(), signal),
-      this.askProfile(signal),
-    ]);
-    if (profile === undefined || !this.mounted) return;
+    const [token, profile] = await Promise.all([HostBridge.instance.getUserToken(), this.askProfile()]);
+    // The host answers these at once; only a backend wait is cut short when the user changes.
+    if (profile === undefined || !this.mounted || signal?.aborted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const sameUser = this.answered && id === this.userId;
     this.answered = true;
@@ -193,11 +191,11 @@ export class MineCenterState extends ScreenState {
    * The card is then drawn as for no profile, and the late answer, unless a newer load has begun
    * since, loads again.
    */
-  private async askProfile(signal?: AbortSignal): Promise<JsonMap | null | undefined> {
+  private async askProfile(): Promise<JsonMap | null | undefined> {
     const asked = HostBridge.instance.getUserInfo();
-    if (!this.firstProfile) return unlessSuperseded(asked, signal);
+    if (!this.firstProfile) return asked;
     this.firstProfile = false;
-    const answer = await unlessSuperseded(StartupBudget.instance.within("getUserInfo", asked), signal);
+    const answer = await StartupBudget.instance.within("getUserInfo", asked);
     if (answer.answered) return answer.value;
     this.answered = true;
     this.update({ _userInfo: null, _statistics: null });
@@ -225,11 +223,11 @@ export class MineCenterState extends ScreenState {
       }
       // Only a refusal of the host's current token logs out: one signed before a switch of user
       // would log the new user out.
-      if (!(await unlessSuperseded(HttpClient.instance.signedWithCurrentToken(response), load.signal))) {
+      if (!(await HttpClient.instance.signedWithCurrentToken(response))) {
         log.error("Statistics refused for a token the host has replaced, dropped: ", response.code);
         return;
       }
-      if (!this.mounted) return;
+      if (!this.mounted || load.signal?.aborted) return;
       await HostBridge.instance.logout();
       if (this.mounted) this.loadInBackground(load.id);
       return;

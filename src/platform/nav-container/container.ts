@@ -74,8 +74,11 @@ export class NavContainer {
     return undefined;
   }
 
-  /** Tells the host it is ready, then shows the first page once the login state is known. */
-  async start(): Promise<void> {
+  /**
+   * Tells the host it is ready, then shows the first page once the login state is known.
+   * `onLoginShown` is called when that page must first wait for the host's login page.
+   */
+  async start(onLoginShown: () => void = () => {}): Promise<void> {
     const loginKnown = this.routing.setupLogin();
     const events = ContainerEvents.instance;
     events.intercept = (key) => this.onHostEvent(key);
@@ -85,6 +88,7 @@ export class NavContainer {
     const factory = this.routing.routeFactory;
     let answer = factory(settings, this.firstUniqueId);
     if (isLoginRequest(answer)) {
+      onLoginShown();
       await answer.loginRequested.catch(() => undefined);
       if (!(await this.routing.recheckLogin())) {
         events.markReady();

@@ -98,8 +98,13 @@ export class NavContainer {
       answer = factory(settings, this.firstUniqueId);
     }
     if (answer === null || isLoginRequest(answer)) {
-      if (settings.name !== "/") log.error("No module page for route: ", settings.name);
-      answer = { settings, uniqueId: this.firstUniqueId, build: () => null };
+      const root = settings.name === "/";
+      if (!root) log.error("No module page for route: ", settings.name);
+      // The root name stays an empty page; a name the module does not have says so and can close.
+      answer =
+        answer === null && !root
+          ? this.routing.notFoundPage(settings, this.firstUniqueId)
+          : { settings, uniqueId: this.firstUniqueId, build: () => null };
     }
     this.place(answer);
     events.markReady();

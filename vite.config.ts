@@ -43,7 +43,11 @@ function firstFrame(): Plugin {
       this.emitFile({
         type: "asset",
         fileName: GATE_FILE,
-        source: readFileSync(join(root, "src/boost/first-frame-gate.js"), "utf8"),
+        // Without its comment lines: the first paint waits for this file.
+        source: readFileSync(join(root, "src/boost/first-frame-gate.js"), "utf8").replace(
+          /^\s*\/\/.*\n/gm,
+          "",
+        ),
       });
     },
     transformIndexHtml: {

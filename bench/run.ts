@@ -230,10 +230,11 @@ async function firstPaintBytes(
     .map((r) => r.path);
   const probe = await open(browser, host, url, "paint", {
     timeoutMs: 5000,
+    // Held unanswered, not refused: a refused module script brings the failure view, which paints.
     beforeGoto: async (page) => {
       await page.route(
         (u) => laterScripts.includes(u.pathname),
-        (route) => route.abort(),
+        () => {},
       );
     },
   });

@@ -32,9 +32,9 @@ async function main() {
         const page: Page = await context.newPage();
         await page.addInitScript("globalThis.__name = (fn) => fn;");
         await page.addInitScript(installFakeHost, host);
-        // The first frame alone: every module script but the head's gate is refused.
-        if (stage === "first-frame")
-          await page.route(/\/assets\/(?!first-frame-gate).*\.js$/, (route) => route.abort());
+        // The first frame alone: every module script but the head's gate is held unanswered (a
+        // refused one would bring the failure view).
+        if (stage === "first-frame") await page.route(/\/assets\/(?!first-frame-gate).*\.js$/, () => {});
         await page.goto(url);
         if (stage === "finished") {
           await page.waitForFunction(() => !document.querySelector("#app[data-first-frame]"));

@@ -4,7 +4,13 @@ import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { RouterManager, type RouteTable } from "../host/router-manager";
 import { FingerWatch } from "../platform/finger-watch";
-import { adoptFirstFrame, dropFirstFrame, firstFrameShown } from "../platform/first-frame";
+import {
+  adoptFirstFrame,
+  dropFirstFrame,
+  firstFrameShown,
+  markTakenOver,
+  showStartFailure,
+} from "../platform/first-frame";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
@@ -36,9 +42,12 @@ export class AppBinding {
     void FingerWatch.instance;
   }
 
-  /** Places the first page; a second after, the analytics client loads at the latest (a page with data on screen may start it sooner). */
-  async startContainer(): Promise<void> {
-    await this.container.start();
+  /**
+   * Places the first page; a second after, the analytics client loads at the latest (a page with
+   * data on screen may start it sooner). `onLoginShown`: the first page waits for the login page.
+   */
+  async startContainer(onLoginShown?: () => void): Promise<void> {
+    await this.container.start(onLoginShown);
     setTimeout(() => SensorsAnalytics.instance.startClientWhenIdle(), ANALYTICS_AFTER_MS);
   }
 }
@@ -52,25 +61,37 @@ function drawsFirstFrame(container: NavContainer): boolean {
 async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<void> {
   const binding = new AppBinding(options);
   await AppService.instance.setup();
-  // The root draws once the first page is placed: before, it would be an empty stack.
-  await binding.startContainer();
+  // The root draws once the first page is placed: before, it would be an empty stack. The time
+  // the user spends on the host's login page is no failure to start.
+  await binding.startContainer(() => markTakenOver(root));
   const app = <BoostApp container={binding.container} />;
   if (firstFrameShown(root) && drawsFirstFrame(binding.container)) {
     // The page takes the painted markup over: no node is built again, nothing moves.
     hydrate(app, root);
     adoptFirstFrame(root);
   } else {
+    // Also over the head script's failure view, when the host was very slow.
     dropFirstFrame(root);
     render(app, root);
   }
+  markTakenOver(root);
 }
 
-/** Starts the module in this document's root element; a failure is logged, never thrown. */
+/**
+ * Starts the module in this document's root element; a failure is logged, never thrown, and the
+ * root shows the failure view with its reload button at once.
+ */
 export function startModule(doc: Document = document, options: AppBindingOptions = {}): void {
   const root = doc.getElementById("app");
   if (!root) return;
   runApp(root, options).catch((error) => {
     log.error("Start-up failed: ", error);
-    dropFirstFrame(root);
+    // What was drawn goes with its subscriptions, so that no late redraw lands beside the view.
+    try {
+      render(null, root);
+    } catch (unmount) {
+      log.error("Start-up failed, unmounting too: ", unmount);
+    }
+    showStartFailure(root);
   });
 }

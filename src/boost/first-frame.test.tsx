@@ -1,16 +1,18 @@
 // The build draws the personal center into the document and the page hydrates it: a difference
 // between the two would stay on screen, since hydration does not correct attributes.
-import { fireEvent, screen } from "@testing-library/preact";
+import { fireEvent, screen, within } from "@testing-library/preact";
 import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppRouterConfig, pageRoute } from "../host/router-manager";
-import { FIRST_FRAME_MARK, FIRST_FRAME_SHOWN } from "../platform/first-frame";
+import { FIRST_FRAME_MARK, FIRST_FRAME_SHOWN, TAKEN_OVER_MARK } from "../platform/first-frame";
 import { ModuleRoute } from "../platform/native-contract";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
-import { never, ok } from "../testing/test-host";
+import { type Answer, never, ok } from "../testing/test-host";
 import { startModule } from "./app-binding";
 import { renderFirstFrame } from "./first-frame";
+// The head script as the build ships it.
+import GATE from "./first-frame-gate.js?raw";
 
 /** Markup as a browser serialises it, with inline styles in one spelling. */
 function normalized(html: string): string {
@@ -19,6 +21,29 @@ function normalized(html: string): string {
   for (const el of template.content.querySelectorAll<HTMLElement>("[style]"))
     el.setAttribute("style", el.style.cssText);
   return template.innerHTML;
+}
+
+/**
+ * Runs the head script in this document. Its deadline is on the fake clock; unless the test keeps
+ * that clock, the deadline is dropped with it.
+ */
+function runGate(keepClock = false): void {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  new Function(GATE)();
+  if (!keepClock) vi.useRealTimers();
+}
+
+const FAIL_AFTER_MS = 6000;
+
+/** The head script's failure view in the root, if it is there. */
+function failureView(root: HTMLElement) {
+  const view = root.querySelector<HTMLElement>(":scope > .fallback-view");
+  if (!view) return null;
+  return {
+    role: view.getAttribute("role"),
+    heading: within(view).getByRole("heading").textContent,
+    button: within(view).getByRole("button", { name: "重新加载" }),
+  };
 }
 
 /** Waits for the page to be out; the profile stays unanswered, so nothing but the frame is drawn. */
@@ -48,6 +73,7 @@ describe("a document that holds the frame", () => {
   }
 
   afterEach(() => {
+    vi.useRealTimers();
     render(null, root);
     document.body.innerHTML = "";
     document.documentElement.classList.remove(FIRST_FRAME_SHOWN);
@@ -84,8 +110,9 @@ describe("a document that holds the frame", () => {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
-  it("a failed start-up clears it and says why", async () => {
+  it("a failed start-up puts the failure view in its place at once and says why", async () => {
     openDocument(ModuleRoute.mineCenter, true);
+    runGate();
     waitingHost().install();
     const broken = () => {
       throw new Error("broken page");
@@ -94,8 +121,84 @@ describe("a document that holds the frame", () => {
       routes: new Map([[ModuleRoute.mineCenter, new AppRouterConfig(false, pageRoute(broken))]]),
     });
     await settle();
-    expect(root.innerHTML).toBe("");
+    const view = failureView(root);
+    expect(view).toMatchObject({ role: "alert", heading: "页面加载失败" });
+    expect(root.children).toHaveLength(1);
     expect(root.hasAttribute(FIRST_FRAME_MARK)).toBe(false);
     expect(errors.join("\n")).toMatch(/Start-up failed: .*broken page/);
+  });
+});
+
+describe("the head script's deadline", () => {
+  let root: HTMLElement;
+
+  function openDocument(pageName: string) {
+    resetModuleForTests();
+    history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
+    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}>${renderFirstFrame()}</div>`;
+    root = document.getElementById("app")!;
+    runGate(true);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    render(null, root);
+    document.body.innerHTML = "";
+    document.documentElement.classList.remove(FIRST_FRAME_SHOWN);
+    history.replaceState(null, "", "/");
+  });
+
+  /** A token answer the test lets go when it likes. */
+  function heldToken() {
+    let release: () => void = () => {};
+    const answer = new Promise<Answer>((resolve) => {
+      release = () => resolve(ok(""));
+    });
+    return { answer, release: () => release() };
+  }
+
+  it("a page placed in time: the failure view never comes", async () => {
+    openDocument(ModuleRoute.mineCenter);
+    waitingHost().install();
+    startModule(document);
+    await vi.advanceTimersByTimeAsync(FAIL_AFTER_MS * 2);
+    expect(failureView(root)).toBeNull();
+    expect(root.querySelectorAll(".mine-center")).toHaveLength(1);
+  });
+
+  it.each([
+    ["the personal center", ModuleRoute.mineCenter, "--"],
+    ["settings", ModuleRoute.settings, "设置页面"],
+  ])(
+    "%s, a host slower than the deadline: the failure view, then the page drawn anew over it",
+    async (_name, pageName, text) => {
+      openDocument(pageName);
+      const token = heldToken();
+      waitingHost()
+        .on("getUserToken", () => token.answer)
+        .install();
+      startModule(document);
+      await vi.advanceTimersByTimeAsync(FAIL_AFTER_MS - 1);
+      expect(failureView(root)).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failureView(root)).toMatchObject({ role: "alert", heading: "页面加载失败" });
+      expect(root.hasAttribute(FIRST_FRAME_MARK)).toBe(false);
+
+      token.release();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(failureView(root)).toBeNull();
+      expect(root.querySelector("[role=alert]")).toBeNull();
+      expect(root.hasAttribute(TAKEN_OVER_MARK)).toBe(true);
+      expect(root.querySelectorAll(".page")).toHaveLength(1);
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    },
+  );
+
+  it("a login-only first page waiting for the host's login page: no failure view", async () => {
+    openDocument(ModuleRoute.personalInfoCheck);
+    quietHost().on("pushNativeRoute", never).install();
+    startModule(document);
+    await vi.advanceTimersByTimeAsync(FAIL_AFTER_MS * 2);
+    expect(failureView(root)).toBeNull();
   });
 });

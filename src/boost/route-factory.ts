@@ -1,7 +1,9 @@
 // The route factory and its login guard: which names are module pages, and the host's login page
-// first for those that need a user.
+// first for those that need a user. A first name that is no page gets a page that says so.
+import { h } from "preact";
 import type { AuthService } from "../host/auth-service";
-import { RouterManager, type RouteTable } from "../host/router-manager";
+import { pageRoute, RouterManager, type RouteTable } from "../host/router-manager";
+import { NotFoundPage } from "../pages/not-found/not-found-page";
 import { HostRoute } from "../platform/native-contract";
 import type { ModuleRouting, RouteFactory } from "../platform/nav-container/route";
 
@@ -18,6 +20,7 @@ export function moduleRouting(table: RouteTable, auth: AuthService): ModuleRouti
   };
   return {
     routeFactory,
+    notFoundPage: pageRoute(() => h(NotFoundPage, null)),
     setupLogin: () => auth.setup(),
     async recheckLogin() {
       await auth.refresh();

@@ -9,9 +9,12 @@ import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./hel
 const LOGIN_PROMPT = "点击登录/注册";
 const NICKNAME = "书虫小林";
 
-/** The module's own scripts, except the head's gate, are refused: only the document draws. */
-const refuseModuleScripts = (page: Page) =>
-  page.route(/\/module\/assets\/(?!first-frame-gate).*\.js$/, (route) => route.abort());
+/**
+ * The module's own scripts, except the head's gate, are held unanswered: only the document draws.
+ * (A refused script would bring the failure view at once.)
+ */
+const holdModuleScripts = (page: Page) =>
+  page.route(/\/module\/assets\/(?!first-frame-gate).*\.js$/, () => {});
 
 const FRAME = "#app[data-first-frame]";
 
@@ -57,9 +60,11 @@ test.describe("the first frame in the document", () => {
     ["no route name", undefined, false],
   ] as const) {
     test(`${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({ page }) => {
-      await refuseModuleScripts(page);
+      await holdModuleScripts(page);
       const query = pageName ? `?pageName=${encodeURIComponent(pageName)}` : "";
-      await page.goto(`/module/index.html${query}`);
+      // Held scripts keep the load event (and the parse's end) from ever coming.
+      await page.goto(`/module/index.html${query}`, { waitUntil: "commit" });
+      await expect(page.locator("#live-region")).toBeAttached();
       const frame = page.locator(FRAME);
       if (!shown) {
         await expect(frame).toBeHidden();

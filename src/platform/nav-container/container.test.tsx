@@ -50,15 +50,45 @@ describe("start-up", () => {
       arguments: {},
     });
   });
+});
+
+describe("a first page name the module does not have", () => {
+  const notFoundLines = () => errors.filter((e) => e.includes("No module page for route: "));
+
+  it.each(["no_such_page", "MINE_CENTER", "no/such/route"])(
+    "%s: says so, logs the name, and its close button closes this container",
+    async (name) => {
+      const host = quietHost();
+      const { nav } = await bootModule(host, name);
+      expect(nav.pages).toHaveLength(1);
+      expect(screen.getByRole("heading", { name: "页面不存在" })).toBeTruthy();
+      expect(notFoundLines()).toEqual([expect.stringContaining(name)]);
+      screen.getByRole("button", { name: "关闭" }).click();
+      await settle();
+      expect(host.callsTo("popContainer").map((c) => c.arguments)).toEqual([
+        { uniqueId: `1700000000000_${name}`, result: {} },
+      ]);
+    },
+  );
 
   it.each([
-    ["/", 0],
-    ["no/such/route", 1],
-  ])("opens %s as an empty page, logging %i line", async (name, lines) => {
-    const host = quietHost();
-    const { nav } = await bootModule(host, name);
+    ["an absent name", undefined],
+    ["the root name", "/"],
+  ])("%s opens an empty page, logging nothing", async (_case, name) => {
+    const { nav, root } = await bootModule(quietHost(), name);
     expect(nav.pages).toHaveLength(1);
-    expect(errors.filter((e) => e.includes("No module page for route: "))).toHaveLength(lines);
+    expect(root.querySelector(".page")?.childNodes).toHaveLength(0);
+    expect(notFoundLines()).toEqual([]);
+  });
+
+  it("a login-only page while logged out still asks for login, then closes the container", async () => {
+    const host = quietHost().on("pushNativeRoute", ok(null));
+    await bootModule(host, "/user/personalInfoCheck");
+    await settle();
+    expect(host.callsTo("pushNativeRoute").map((c) => c.arguments?.pageName)).toEqual(["v1/login/login"]);
+    expect(host.callsTo("popContainer")).toHaveLength(1);
+    expect(screen.queryByText("页面不存在")).toBeNull();
+    expect(notFoundLines()).toEqual([]);
   });
 });
 

@@ -74,8 +74,11 @@ export class NavContainer {
     return undefined;
   }
 
-  /** Tells the host it is ready, then shows the first page once the login state is known. */
-  async start(): Promise<void> {
+  /**
+   * Tells the host it is ready, then shows the first page once the login state is known.
+   * `onLoginShown` is called when that page must first wait for the host's login page.
+   */
+  async start(onLoginShown: () => void = () => {}): Promise<void> {
     const loginKnown = this.routing.setupLogin();
     const events = ContainerEvents.instance;
     events.intercept = (key) => this.onHostEvent(key);
@@ -85,6 +88,7 @@ export class NavContainer {
     const factory = this.routing.routeFactory;
     let answer = factory(settings, this.firstUniqueId);
     if (isLoginRequest(answer)) {
+      onLoginShown();
       await answer.loginRequested.catch(() => undefined);
       if (!(await this.routing.recheckLogin())) {
         events.markReady();
@@ -94,8 +98,13 @@ export class NavContainer {
       answer = factory(settings, this.firstUniqueId);
     }
     if (answer === null || isLoginRequest(answer)) {
-      if (settings.name !== "/") log.error("No module page for route: ", settings.name);
-      answer = { settings, uniqueId: this.firstUniqueId, build: () => null };
+      const root = settings.name === "/";
+      if (!root) log.error("No module page for route: ", settings.name);
+      // The root name stays an empty page; a name the module does not have says so and can close.
+      answer =
+        answer === null && !root
+          ? this.routing.notFoundPage(settings, this.firstUniqueId)
+          : { settings, uniqueId: this.firstUniqueId, build: () => null };
     }
     this.place(answer);
     events.markReady();

@@ -25,9 +25,14 @@ export interface LoginRequest {
  */
 export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | LoginRequest | null;
 
-/** What the container needs of the module: its route factory, and the login state behind the guard. */
+/**
+ * What the container needs of the module: its route factory, the page for a first name it does not
+ * have, and the login state behind the guard.
+ */
 export interface ModuleRouting {
   readonly routeFactory: RouteFactory;
+  /** The first page when the container opens a name that is neither a module page nor the root. */
+  notFoundPage(settings: RouteSettings, uniqueId: string): PageRoute;
   /** Starts following the login state; resolves once the host has given its first answer. */
   setupLogin(): Promise<unknown>;
   /** Asks the host again after a login page closed; true when the user is now logged in. */

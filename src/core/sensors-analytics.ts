@@ -110,7 +110,10 @@ export class SensorsAnalytics {
       this.serverUrl = "";
       this.queue = null;
       // The address itself stays out of the log: a host may put credentials in it.
-      log.error("Analytics disabled, no absolute server URL: ", serverUrl === "" ? "empty" : "not http(s)");
+      log.error(
+        "Analytics disabled, getStatisticsEnvironment gave no absolute http(s) address: ",
+        serverUrl === "" ? "empty (or the call failed, see above)" : "not http(s)",
+      );
       return;
     }
     this.serverUrl = serverUrl;

@@ -66,6 +66,8 @@ const rows: Row[] = [
     goodResult: "https://sa",
     wrong: [],
     fallback: "",
+    // Analytics then says it is off: this line says why.
+    logs: "Error getting statistics environment: ",
   },
   {
     op: () => bridge().getUserConfig("isMute"),

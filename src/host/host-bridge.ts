@@ -84,7 +84,7 @@ export class HostBridge {
   }
 
   getStatisticsEnvironment(): Promise<string> {
-    return this.text(BridgeMethod.getStatisticsEnvironment);
+    return this.text(BridgeMethod.getStatisticsEnvironment, "Error getting statistics environment: ");
   }
 
   getUserConfig(key: string): Promise<string> {

@@ -36,6 +36,28 @@ const readKeys = (host: TestHost, from = 0) =>
   host.calls.slice(from).flatMap((c) => (c.method === "getUserConfig" ? [c.arguments?.key] : []));
 
 describe("reading the stored values", () => {
+  it.each([
+    ["v1/user/settingGeneral", () => [isOn(MUTE), isOn(SHOP)]],
+    ["v1/user/settingGeneralVideoNetwork", () => [screen.getByRole("radio", { checked: true }).textContent]],
+  ])("%s shows the new user's values after a login change", async (route, shown) => {
+    const store: Record<string, string> = {
+      isMute: "false",
+      isOpenShopAround: "false",
+      videoAutoPlayType: "WIFI",
+    };
+    const host = hostWithStore(store);
+    await bootModule(host, route);
+    const before = shown();
+    const from = host.calls.length;
+    Object.assign(store, { isMute: "true", isOpenShopAround: "true", videoAutoPlayType: "CLOSE" });
+    host.sendEvent("UserStateChanged");
+    host.sendEvent("UserStateChanged");
+    await settle();
+    expect(shown()).not.toEqual(before);
+    // Two events: at most two more reads, one of them after the other.
+    expect(readKeys(host, from).length).toBeLessThanOrEqual(2 * (route.endsWith("Network") ? 1 : 3));
+  });
+
   it("shows the starting values until the host answers", async () => {
     await bootModule(quietHost().on("getUserConfig", never), "v1/user/settingGeneral");
     expect([label(), isOn(MUTE), isOn(SHOP)]).toEqual([ALL, true, false]);

@@ -4,7 +4,8 @@ import { RouterManager } from "../../../host/router-manager";
 import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
-import { ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
+import { HostEvent, ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
+import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
 import { _playTypeTitle, REFUSED } from "./setting-video-network-state";
 
@@ -25,8 +26,16 @@ export class GeneralSettingState extends ScreenState {
   // One read of the three keys at a time: a host that flaps between hide and show gets one more.
   private readonly configReads = new CoalescedLoad(() => this.readConfig());
 
+  private stopListening: (() => void) | undefined;
+
   override start(): void {
     void this._loadConfig();
+    // The values are the logged-in user's: another user's are read when the login changes.
+    this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
   }
 
   get _videoAutoPlayTypeTitle(): string {

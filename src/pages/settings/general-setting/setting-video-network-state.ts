@@ -1,8 +1,10 @@
 // The video auto-play choice: the three texts the host stores and their labels.
 import { HostBridge } from "../../../host/host-bridge";
+import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
-import { UserConfigKey } from "../../../platform/native-contract";
+import { HostEvent, UserConfigKey } from "../../../platform/native-contract";
+import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
 
 /** Said when the host keeps the old value. */
@@ -26,14 +28,26 @@ export class SettingVideoNetworkState extends ScreenState {
   /** Kept as the host gave it, so an unknown text marks no row. */
   _videoAutoPlayType = "ALL";
 
-  override start(): void {
-    void this._loadConfig();
-  }
-
-  async _loadConfig(): Promise<void> {
+  // One read at a time: a burst of UserStateChanged gets one more, not one each.
+  private readonly reads = new CoalescedLoad(async () => {
     const stored = await HostBridge.instance.getUserConfig(UserConfigKey.videoAutoPlayType);
     this._videoAutoPlayType = stored || "ALL";
     this.redraw();
+  });
+  private stopListening: (() => void) | undefined;
+
+  override start(): void {
+    void this._loadConfig();
+    // The choice is the logged-in user's: another user's is read when the login changes.
+    this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
+  }
+
+  override dispose(): void {
+    this.stopListening?.();
+  }
+
+  _loadConfig(): Promise<void> {
+    return this.reads.run();
   }
 
   async _selectType(type: VideoPlayType): Promise<void> {

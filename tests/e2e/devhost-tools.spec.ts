@@ -5,6 +5,7 @@ import { CONTAINER_CHANNEL, ModuleRoute } from "../../src/platform/native-contra
 import {
   containerFrame,
   count,
+  nativeToast,
   openHost,
   SCREENS,
   sendCall,
@@ -155,6 +156,46 @@ test.describe("native toast", () => {
     await page.getByTestId("phone").screenshot({ path: `${SCREENS}/devhost-native-toast.png` });
     // A short toast, as Android's.
     await expect(page.getByTestId("native-toast")).toHaveCount(0, { timeout: 4000 });
+  });
+
+  test("a newer toast replaces the one on screen, and the older never shows after it", async ({ page }) => {
+    await page.evaluate(() => window.devhost.login("rewarded"));
+    const uniqueId = `${Date.now()}_${ModuleRoute.feedback}`;
+    await sendCall(await containerFrame(page, 0), CONTAINER_CHANNEL, "pushContainer", {
+      pageName: ModuleRoute.feedback,
+      uniqueId,
+      opaque: true,
+      arguments: {},
+    });
+    await waitReady(page, 2);
+    // Every text the native toast takes on, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="native-toast"]')?.textContent ?? "";
+        if (seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const form = topModule(page);
+    const input = form.getByPlaceholder("请写下您的宝贵的意见");
+    await input.fill("太短了");
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(nativeToast(page)).toHaveText("反馈内容不能小于10个字");
+    await page.screenshot({ path: `${SCREENS}/devhost-toast-older.png` });
+    await input.fill("这条反馈足够长，超过十个字了");
+    await form.getByRole("button", { name: "提交" }).click();
+    // At once, well before the older one's 2 s are up.
+    await expect(nativeToast(page)).toHaveText("提交成功", { timeout: 1000 });
+    await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(1);
+    await page.screenshot({ path: `${SCREENS}/devhost-toast-newer.png` });
+    expect(await page.evaluate(() => window.devhost.toasts())).toEqual(["提交成功"]);
+    await expect(nativeToast(page)).toHaveCount(0, { timeout: 4000 });
+    expect(await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)).toEqual([
+      "反馈内容不能小于10个字",
+      "提交成功",
+      "",
+    ]);
   });
 
   const modes: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [

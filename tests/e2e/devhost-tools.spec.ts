@@ -213,6 +213,22 @@ test.describe("native toast", () => {
   }
 });
 
+test.describe("traffic of a normal load", () => {
+  test("the analytics client's own frame message is a note, and no row is a fault", async ({ page }) => {
+    await openMine(page);
+    const notes = async () =>
+      (await trafficOf(page)).filter(
+        (e) => e.kind === "note" && e.detail.startsWith("analytics client message"),
+      );
+    // The client asks its parent frame once it has started.
+    await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await notes())[0]!.detail).toContain('"source":"sa-web-sdk"');
+    expect((await trafficOf(page)).filter((e) => e.kind === "drop")).toEqual([]);
+    await expect(page.getByTestId("traffic-log").locator("tr.k-drop")).toHaveCount(0);
+    await page.locator("section.traffic").screenshot({ path: `${SCREENS}/devhost-traffic-normal-load.png` });
+  });
+});
+
 test.describe("traffic table", () => {
   test.beforeEach(async ({ page }) => {
     await openHost(page, { route: ModuleRoute.examplePage });

@@ -229,6 +229,52 @@ test.describe("traffic of a normal load", () => {
   });
 });
 
+test.describe("earlier page loads", () => {
+  test("each view starts with this page load, counts what it shows, and shows earlier rows on request", async ({
+    page,
+  }) => {
+    await openMine(page);
+    await expect.poll(async () => (await trafficOf(page)).filter((e) => e.kind === "backend").length).toBe(3);
+    // An event of the earlier load that this load's client cannot have sent.
+    const { apiHost } = await (await page.request.get("/__dev/config")).json();
+    await page.request.post(`${apiHost}/sa.gif`, {
+      form: { data_list: Buffer.from(JSON.stringify([{ event: "EarlierLoad" }])).toString("base64") },
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.devhost?.ready === true);
+    await waitReady(page);
+    const rows = page.getByTestId("traffic-log").locator("tbody tr[data-kind]");
+    await expect(rows.filter({ has: page.locator('td:text-is("backend")') })).toHaveCount(3);
+    const times = async () =>
+      await rows.evaluateAll((trs) => trs.map((tr) => Number(tr.children[0]!.textContent)));
+    expect(Math.min(...(await times()))).toBeGreaterThanOrEqual(0);
+    const events = page.getByTestId("analytics-event");
+    await expect(events.first()).toBeVisible();
+    await expect(events.filter({ hasText: "EarlierLoad" })).toHaveCount(0);
+    await expect(page.getByText(`埋点事件 (${await events.count()})`)).toBeVisible();
+    await page
+      .locator("section.card", { has: page.getByTestId("traffic-log") })
+      .screenshot({ path: `${SCREENS}/devhost-traffic-after-reload.png` });
+
+    // The count follows the filter.
+    await page.getByTestId("traffic-filter").fill("getUserToken");
+    await expect(rows.first()).toBeVisible();
+    await expect(page.getByTestId("traffic-count")).toHaveText(`${await rows.count()} 条`);
+    await page.getByTestId("traffic-filter").fill("");
+
+    await page.getByTestId("traffic-earlier").click();
+    await expect(rows.filter({ has: page.locator('td:text-is("backend")') })).toHaveCount(6);
+    expect(Math.min(...(await times()))).toBeLessThan(0);
+    await expect(page.getByTestId("traffic-count")).toHaveText(`${await rows.count()} 条`);
+    await page.getByTestId("analytics-earlier").click();
+    await expect(events.filter({ hasText: "EarlierLoad" })).toHaveCount(1);
+    await expect(page.getByText(`埋点事件 (${await events.count()})`)).toBeVisible();
+    await page
+      .locator("section.card", { has: page.getByTestId("traffic-log") })
+      .screenshot({ path: `${SCREENS}/devhost-traffic-with-earlier.png` });
+  });
+});
+
 test.describe("traffic table", () => {
   test.beforeEach(async ({ page }) => {
     await openHost(page, { route: ModuleRoute.examplePage });

@@ -58,7 +58,8 @@ export interface BackendContext {
 interface Meta {
   time: string;
   verdict: Verdict | null;
-  code: string | null;
+  /** The envelope's code as it was sent: 200 a number, the error codes text. */
+  code: string | number | null;
   recorded: boolean;
 }
 
@@ -136,7 +137,7 @@ export async function createBackend(ctx: BackendContext): Promise<FastifyInstanc
     data?: unknown,
   ) => {
     const meta = metas.get(reply.request);
-    if (meta) meta.code = String(code);
+    if (meta) meta.code = code;
     return reply
       .code(status)
       .type("application/json; charset=utf-8")

@@ -11,10 +11,26 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+const ports = { PORT: port("PORT", 8080), API_PORT: port("API_PORT", 8081) };
+
+if (ports.PORT === ports.API_PORT && ports.PORT !== 0) {
+  console.error(
+    `[devserver] cannot start: PORT and API_PORT are both ${ports.PORT}; give them two different ports`,
+  );
+  process.exit(1);
+}
+
+/** Names the port that is taken and the variable that moves it. */
+function inUse(err: NodeJS.ErrnoException & { port?: number }): string {
+  const [name, what] = err.port === ports.API_PORT ? ["API_PORT", "backend"] : ["PORT", "host page"];
+  const taken = err.port ?? ports[name as keyof typeof ports];
+  return `port ${taken} (${name}, the ${what}) is already in use on 127.0.0.1: stop what holds it, or set ${name} to a free port, e.g. ${name}=${taken + 10} npm start`;
+}
+
 try {
   const server = await startDevServer({
-    port: port("PORT", 8080),
-    apiPort: port("API_PORT", 8081),
+    port: ports.PORT,
+    apiPort: ports.API_PORT,
     secret: process.env.SIGNING_SECRET,
   });
   console.log(`Development host: ${server.hostUrl}/`);
@@ -36,6 +52,8 @@ try {
   process.on("SIGTERM", stop);
 } catch (err) {
   const code = (err as NodeJS.ErrnoException).code;
-  console.error(`[devserver] cannot start: ${code === "EADDRINUSE" ? "port already in use" : String(err)}`);
+  console.error(
+    `[devserver] cannot start: ${code === "EADDRINUSE" ? inUse(err as NodeJS.ErrnoException) : String(err)}`,
+  );
   process.exit(1);
 }

@@ -129,8 +129,9 @@ describe("signature check", () => {
     await call("GET", STATISTICS, { token });
     await call("GET", STATISTICS, { appId: "x" });
     const traffic = await dev("/traffic?since=0");
-    expect(traffic.entries.map((e: { verdict: string; code: string }) => [e.verdict, e.code])).toEqual([
-      ["ok", "200"],
+    // The code as the envelope has it: success a number, the others text.
+    expect(traffic.entries.map((e: { verdict: string; code: unknown }) => [e.verdict, e.code])).toEqual([
+      ["ok", 200],
       ["APP_ID", "SIGN_APP_ID"],
     ]);
     expect(JSON.stringify(traffic)).not.toContain(token);

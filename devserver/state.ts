@@ -89,7 +89,7 @@ export interface TrafficEntry {
   path: string;
   verdict: string;
   status: number | null;
-  code: string | null;
+  code: string | number | null;
 }
 
 export interface LogLimits {

@@ -7,7 +7,7 @@ import { render } from "preact";
 import { App } from "./app";
 import { applyMinePreset } from "./presets/apply-mine-center";
 import { loadDevConfig } from "./server/config";
-import { startPolling } from "./server/pollers";
+import { markPageLoad, startPolling } from "./server/pollers";
 import { openRoot } from "./stack/navigator";
 import { patchState, setAllModes } from "./state/host-state";
 import { notice } from "./state/notices";
@@ -21,7 +21,7 @@ async function boot(): Promise<void> {
   const api = installDevhostApi();
   startMessageRouter();
   render(<App />, document.getElementById("app")!);
-  await loadDevConfig();
+  await Promise.all([loadDevConfig(), markPageLoad()]);
   const options = readStartOptions(location.search);
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);

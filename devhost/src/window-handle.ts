@@ -1,6 +1,6 @@
 // window.devhost: the handle the browser tests (and a curious developer's console) drive the host with.
 import type { BridgeMethodName } from "../../src/platform/native-contract";
-import { toasts } from "./phone/toasts";
+import { toast } from "./phone/toasts";
 import { applyMinePreset } from "./presets/apply-mine-center";
 import type { ProfilePresetName } from "./presets/profiles";
 import { pollNow } from "./server/pollers";
@@ -48,7 +48,7 @@ export interface DevhostApi {
   setAllNever(): void;
   /** How the container channel's showToast answers. */
   setToastMode(mode: ToastMode): void;
-  /** The native toasts on screen or waiting, oldest first. */
+  /** The native toast on screen (none or one: a newer one replaces it). */
   toasts(): string[];
   /** Has the module's analytics client send its batch now; resolves once the panel has polled it. */
   sendAnalyticsNow(waitMs?: number): Promise<FlushOutcome>;
@@ -88,7 +88,10 @@ export function installDevhostApi(): DevhostApi {
     setAllModes,
     setAllNever: () => patchState({ answerNothing: true }),
     setToastMode: (toastMode) => patchState({ toastMode }),
-    toasts: () => toasts.get().map((t) => t.text),
+    toasts: () => {
+      const current = toast.get();
+      return current ? [current.text] : [];
+    },
     async sendAnalyticsNow(waitMs) {
       const outcome = await flushAnalytics(waitMs);
       if (outcome.kind === "sent") await pollNow();

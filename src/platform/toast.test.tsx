@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { bootModule, quietHost, settle } from "../testing/boot";
 import { json, LocalBackend } from "../testing/local-backend";
 import { type Answer, fail, never, notImplemented, ok, type TestHost } from "../testing/test-host";
+import { showToast } from "./toast";
 
 const FEEDBACK = "v1/user/feedback";
 const TEN = "一二三四五六七八九十";
@@ -115,5 +116,34 @@ describe("a host that never answers showToast", () => {
     await waitFor(() => expect(hostToasts(host)).toHaveLength(1));
     await waitFor(() => expect(closedAt).toBeGreaterThan(0), { timeout: 4000 });
     expect(ownToast()).toBeNull();
+  });
+});
+
+describe("two messages in a row", () => {
+  const later = (answer: Answer, ms: number) => () =>
+    new Promise<Answer>((resolve) => setTimeout(() => resolve(answer), ms));
+  // How the host answers each: the older message's answer may come after the newer's, or the host
+  // may take the newer one itself. Either way ours never shows the older after the newer.
+  it.each<[string, () => Answer | Promise<Answer>, Answer, Array<string | null>]>([
+    ["the older answered last", later(notImplemented, 60), notImplemented, [null, "新"]],
+    ["the older drawn here, the newer taken by the host", () => notImplemented, ok(null), [null, "旧", null]],
+  ])("%s: only the newer is left, the older never after it", async (_, older, newer, seen) => {
+    const host = quietHost().on("hybrid_container.showToast", (args) =>
+      args?.text === "旧" ? older() : newer,
+    );
+    await bootModule(host, "example_page");
+    const texts: Array<string | null> = [ownToast()];
+    const watch = new MutationObserver(() => {
+      if (texts.at(-1) !== ownToast()) texts.push(ownToast());
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    showToast("旧");
+    await settle();
+    showToast("新");
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    await settle();
+    watch.disconnect();
+    expect(texts).toEqual(seen);
+    expect(hostToasts(host).map(([, args]) => args)).toEqual([{ text: "旧" }, { text: "新" }]);
   });
 });

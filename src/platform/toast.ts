@@ -1,6 +1,7 @@
 // Short messages. The host's native toast comes first: it outlives the container, so a message
 // such as "提交成功" survives the close that follows it. A host without one gets ours at the bottom
-// of the screen, 4 s each, one at a time like Android's.
+// of the screen, 4 s each. A newer message replaces the one on screen, wherever either is shown: a
+// queued message would appear after its moment (an input error after the success that closed the form).
 import { LiveRegion } from "./live-region";
 import { MethodChannel } from "./method-channel";
 import { CONTAINER_CHANNEL, ContainerMethod } from "./native-contract";
@@ -29,12 +30,19 @@ export class ToastLayer {
   private asking: Promise<void> | undefined;
   private drawnAt = 0;
   private gone = false;
+  /** Counts the messages, so that an answer for an older one draws nothing. */
+  private latest = 0;
 
   /** Hands the message to the host; draws it here when the host answers not implemented or an error. */
   show(text: string, durationMs = TOAST_MS): void {
+    const turn = ++this.latest;
+    // Ours goes at once, also when the host shows the newer one.
+    this.clear();
     const asking = this.channel.invokeMethod(ContainerMethod.showToast, { text }).then(
       () => undefined,
-      () => this.draw(text, durationMs),
+      () => {
+        if (turn === this.latest) this.draw(text, durationMs);
+      },
     );
     this.asking = asking;
     void asking.finally(() => {
@@ -81,6 +89,11 @@ export class ToastLayer {
     this.drawnAt = Date.now();
     clearTimeout(this.timer);
     this.timer = setTimeout(() => toast.remove(), durationMs);
+  }
+
+  private clear(): void {
+    clearTimeout(this.timer);
+    if (this.layer) this.layer.textContent = "";
   }
 
   private remove(): void {

@@ -22,7 +22,7 @@ async function chooseScenario(page: Page, kind: string): Promise<void> {
 
 // kind, toast, what the traffic log's backend row says (status, envelope code), form still open.
 const cases: Array<[string, string, string, boolean]> = [
-  ["normal", "提交成功", 'HTTP 200 code "200"', false],
+  ["normal", "提交成功", "HTTP 200 code 200", false],
   ["code500", "提交失败，请稍后重试", 'HTTP 200 code "500"', true],
   ["code401", "提交失败，请稍后重试", 'HTTP 200 code "401"', true],
   ["http500", "提交失败，请稍后重试", 'HTTP 500 code "500"', true],

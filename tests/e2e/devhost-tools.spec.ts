@@ -5,6 +5,7 @@ import { CONTAINER_CHANNEL, ModuleRoute } from "../../src/platform/native-contra
 import {
   containerFrame,
   count,
+  nativeToast,
   openHost,
   SCREENS,
   sendCall,
@@ -157,6 +158,46 @@ test.describe("native toast", () => {
     await expect(page.getByTestId("native-toast")).toHaveCount(0, { timeout: 4000 });
   });
 
+  test("a newer toast replaces the one on screen, and the older never shows after it", async ({ page }) => {
+    await page.evaluate(() => window.devhost.login("rewarded"));
+    const uniqueId = `${Date.now()}_${ModuleRoute.feedback}`;
+    await sendCall(await containerFrame(page, 0), CONTAINER_CHANNEL, "pushContainer", {
+      pageName: ModuleRoute.feedback,
+      uniqueId,
+      opaque: true,
+      arguments: {},
+    });
+    await waitReady(page, 2);
+    // Every text the native toast takes on, in order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="native-toast"]')?.textContent ?? "";
+        if (seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    const form = topModule(page);
+    const input = form.getByPlaceholder("请写下您的宝贵的意见");
+    await input.fill("太短了");
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(nativeToast(page)).toHaveText("反馈内容不能小于10个字");
+    await page.screenshot({ path: `${SCREENS}/devhost-toast-older.png` });
+    await input.fill("这条反馈足够长，超过十个字了");
+    await form.getByRole("button", { name: "提交" }).click();
+    // At once, well before the older one's 2 s are up.
+    await expect(nativeToast(page)).toHaveText("提交成功", { timeout: 1000 });
+    await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(1);
+    await page.screenshot({ path: `${SCREENS}/devhost-toast-newer.png` });
+    expect(await page.evaluate(() => window.devhost.toasts())).toEqual(["提交成功"]);
+    await expect(nativeToast(page)).toHaveCount(0, { timeout: 4000 });
+    expect(await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)).toEqual([
+      "反馈内容不能小于10个字",
+      "提交成功",
+      "",
+    ]);
+  });
+
   const modes: Array<[string, Record<string, unknown>, Record<string, unknown>]> = [
     ["notImplemented", { text: "提交成功" }, { notImplemented: true }],
     ["error", { text: "提交成功" }, { error: { code: "E_DEV" } }],
@@ -170,6 +211,68 @@ test.describe("native toast", () => {
       expect(await page.evaluate(() => window.devhost.toasts())).toEqual([]);
     });
   }
+});
+
+test.describe("traffic of a normal load", () => {
+  test("the analytics client's own frame message is a note, and no row is a fault", async ({ page }) => {
+    await openMine(page);
+    const notes = async () =>
+      (await trafficOf(page)).filter(
+        (e) => e.kind === "note" && e.detail.startsWith("analytics client message"),
+      );
+    // The client asks its parent frame once it has started.
+    await expect.poll(async () => (await notes()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect((await notes())[0]!.detail).toContain('"source":"sa-web-sdk"');
+    expect((await trafficOf(page)).filter((e) => e.kind === "drop")).toEqual([]);
+    await expect(page.getByTestId("traffic-log").locator("tr.k-drop")).toHaveCount(0);
+    await page.locator("section.traffic").screenshot({ path: `${SCREENS}/devhost-traffic-normal-load.png` });
+  });
+});
+
+test.describe("earlier page loads", () => {
+  test("each view starts with this page load, counts what it shows, and shows earlier rows on request", async ({
+    page,
+  }) => {
+    await openMine(page);
+    await expect.poll(async () => (await trafficOf(page)).filter((e) => e.kind === "backend").length).toBe(3);
+    // An event of the earlier load that this load's client cannot have sent.
+    const { apiHost } = await (await page.request.get("/__dev/config")).json();
+    await page.request.post(`${apiHost}/sa.gif`, {
+      form: { data_list: Buffer.from(JSON.stringify([{ event: "EarlierLoad" }])).toString("base64") },
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.devhost?.ready === true);
+    await waitReady(page);
+    const rows = page.getByTestId("traffic-log").locator("tbody tr[data-kind]");
+    await expect(rows.filter({ has: page.locator('td:text-is("backend")') })).toHaveCount(3);
+    const times = async () =>
+      await rows.evaluateAll((trs) => trs.map((tr) => Number(tr.children[0]!.textContent)));
+    expect(Math.min(...(await times()))).toBeGreaterThanOrEqual(0);
+    const events = page.getByTestId("analytics-event");
+    await expect(events.first()).toBeVisible();
+    await expect(events.filter({ hasText: "EarlierLoad" })).toHaveCount(0);
+    await expect(page.getByText(`埋点事件 (${await events.count()})`)).toBeVisible();
+    await page
+      .locator("section.card", { has: page.getByTestId("traffic-log") })
+      .screenshot({ path: `${SCREENS}/devhost-traffic-after-reload.png` });
+
+    // The count follows the filter.
+    await page.getByTestId("traffic-filter").fill("getUserToken");
+    await expect(rows.first()).toBeVisible();
+    await expect(page.getByTestId("traffic-count")).toHaveText(`${await rows.count()} 条`);
+    await page.getByTestId("traffic-filter").fill("");
+
+    await page.getByTestId("traffic-earlier").click();
+    await expect(rows.filter({ has: page.locator('td:text-is("backend")') })).toHaveCount(6);
+    expect(Math.min(...(await times()))).toBeLessThan(0);
+    await expect(page.getByTestId("traffic-count")).toHaveText(`${await rows.count()} 条`);
+    await page.getByTestId("analytics-earlier").click();
+    await expect(events.filter({ hasText: "EarlierLoad" })).toHaveCount(1);
+    await expect(page.getByText(`埋点事件 (${await events.count()})`)).toBeVisible();
+    await page
+      .locator("section.card", { has: page.getByTestId("traffic-log") })
+      .screenshot({ path: `${SCREENS}/devhost-traffic-with-earlier.png` });
+  });
 });
 
 test.describe("traffic table", () => {

@@ -3,7 +3,7 @@
 import { useState } from "preact/hooks";
 import { useStore } from "../lib/store";
 import type { AnalyticsEvent } from "../server/api";
-import { analyticsDropped, analyticsEvents, pollNow } from "../server/pollers";
+import { analyticsDropped, analyticsEvents, earlierAnalytics, pollNow } from "../server/pollers";
 import { type FlushOutcome, flushAnalytics } from "../stack/analytics-flush";
 import { Card } from "./card";
 
@@ -124,14 +124,30 @@ function SendNow() {
 }
 
 export function AnalyticsView() {
-  const events = useStore(analyticsEvents);
+  const current = useStore(analyticsEvents);
+  const earlier = useStore(earlierAnalytics);
   const dropped = useStore(analyticsDropped);
+  const [withEarlier, setWithEarlier] = useState(false);
+  const events = withEarlier ? [...earlier, ...current] : current;
+  const listed = events.slice(-SHOWN);
   return (
     <Card title={`埋点事件 (${events.length})`} wide>
       <p class="muted">
         模块的埋点客户端每 15 秒批量发送一次 (页面浏览立即发送)；“立即发送”让它把手里的事件现在就发出。
       </p>
       <SendNow />
+      {earlier.length > 0 && (
+        <button
+          type="button"
+          data-testid="analytics-earlier"
+          aria-pressed={withEarlier}
+          title="开发服务器的收集器记得此页加载之前收到的事件"
+          onClick={() => setWithEarlier((on) => !on)}
+        >
+          {withEarlier ? "隐藏更早的" : `显示更早的 (${earlier.length})`}
+        </button>
+      )}
+      {events.length > listed.length && <p class="muted">列表中为最新 {SHOWN} 个</p>}
       {dropped > 0 && (
         <p class="warn" data-testid="analytics-dropped">
           开发服务器的收集器已丢弃 {dropped} 个较早的事件 (超出容量上限)
@@ -139,8 +155,8 @@ export function AnalyticsView() {
       )}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling log must be reachable by keyboard */}
       <ul class="plain scroll events" data-testid="analytics-list" tabIndex={0} aria-label="收到的埋点事件">
-        {events
-          .slice(-SHOWN)
+        {listed
+          .slice()
           .reverse()
           .map((e) => (
             <EventRow key={e.seq} event={e} />

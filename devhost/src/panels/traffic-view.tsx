@@ -5,6 +5,7 @@ import { useStore } from "../lib/store";
 import { pollError } from "../server/pollers";
 import {
   clearTraffic,
+  earlierTraffic,
   MAX_TRAFFIC_ENTRIES,
   type TrafficEntry,
   traffic,
@@ -83,7 +84,13 @@ function Row({ e, open, toggle }: { e: TrafficEntry; open: boolean; toggle(): vo
 }
 
 export function TrafficView() {
-  const entries = useStore(traffic, REDRAW_MS);
+  const current = useStore(traffic, REDRAW_MS);
+  const earlier = useStore(earlierTraffic);
+  const [withEarlier, setWithEarlier] = useState(false);
+  const entries = useMemo(
+    () => (withEarlier && earlier.length ? [...earlier, ...current] : current),
+    [withEarlier, earlier, current],
+  );
   const dropped = useStore(trafficDropped);
   const problem = useStore(pollError);
   const [text, setText] = useState("");
@@ -100,14 +107,13 @@ export function TrafficView() {
     return seen;
   }, [entries]);
   const needle = text.trim().toLowerCase();
-  const shown = entries
-    .filter(
-      (e) =>
-        facets.every(([key]) => !chosen[key] || e[key] === chosen[key]) &&
-        (!needle ||
-          [e.kind, e.container, e.method, e.channel, e.detail].join(" ").toLowerCase().includes(needle)),
-    )
-    .slice(-SHOWN);
+  const matching = entries.filter(
+    (e) =>
+      facets.every(([key]) => !chosen[key] || e[key] === chosen[key]) &&
+      (!needle ||
+        [e.kind, e.container, e.method, e.channel, e.detail].join(" ").toLowerCase().includes(needle)),
+  );
+  const shown = matching.slice(-SHOWN);
   // Follows the newest row unless a row is open for reading.
   useEffect(() => {
     const el = box.current;
@@ -146,8 +152,19 @@ export function TrafficView() {
         <button type="button" onClick={clearTraffic}>
           清空
         </button>
+        {earlier.length > 0 && (
+          <button
+            type="button"
+            data-testid="traffic-earlier"
+            aria-pressed={withEarlier}
+            title="开发服务器记得此页加载之前的后端请求"
+            onClick={() => setWithEarlier((on) => !on)}
+          >
+            {withEarlier ? "隐藏更早的" : `显示更早的 (${earlier.length})`}
+          </button>
+        )}
         <span class="muted" data-testid="traffic-count">
-          {entries.length} 条
+          {matching.length} 条{matching.length > shown.length && `，表中为最新 ${SHOWN} 条`}
           {dropped > 0 && ` · 只保留最新 ${MAX_TRAFFIC_ENTRIES} 条，已丢弃 ${dropped} 条较早的`}
         </span>
         {problem && <span class="error">{problem}</span>}

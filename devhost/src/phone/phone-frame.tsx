@@ -4,7 +4,7 @@ import { type ContainerEntry, type Entry, label } from "../stack/container-stack
 import { stack, toForeground } from "../stack/navigator";
 import { hostState } from "../state/host-state";
 import { NativePage } from "./native-page";
-import { toasts } from "./toasts";
+import { toast } from "./toasts";
 
 export const PHONE_WIDTH = 390;
 export const PHONE_HEIGHT = 844;
@@ -64,7 +64,7 @@ function HomeScreen() {
 }
 
 function NativeToasts() {
-  const [current] = useStore(toasts);
+  const current = useStore(toast);
   return (
     <div class="toast-layer" role="status" aria-live="polite">
       {current && (

@@ -9,22 +9,19 @@ export interface Toast {
   text: string;
 }
 
-/** The toast on screen first; the others wait their turn, as Android queues them. */
-export const toasts = new Store<Toast[]>([]);
+/**
+ * The toast on screen. A newer one cancels it, as a host should (Android queues them unless the
+ * app cancels the previous): a queued message would show after its moment.
+ */
+export const toast = new Store<Toast | null>(null);
 let nextId = 1;
-
-function showNext(): void {
-  const [current] = toasts.get();
-  if (current) setTimeout(() => dismiss(current.id), TOAST_MS);
-}
-
-function dismiss(id: number): void {
-  toasts.update((list) => list.filter((t) => t.id !== id));
-  showNext();
-}
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 export function showNativeToast(text: string): void {
-  const wasIdle = toasts.get().length === 0;
-  toasts.update((list) => [...list, { id: nextId++, text }]);
-  if (wasIdle) showNext();
+  clearTimeout(timer);
+  const shown = { id: nextId++, text };
+  toast.set(shown);
+  timer = setTimeout(() => {
+    if (toast.get() === shown) toast.set(null);
+  }, TOAST_MS);
 }

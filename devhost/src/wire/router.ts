@@ -27,6 +27,13 @@ const preview = (data: unknown): string => {
   return text.length > 120 ? `${text.slice(0, 120)}…` : text;
 };
 
+/**
+ * The analytics client (sa-sdk-javascript) asks its parent frame, as an object, whether a visual
+ * tracking editor is there. Not the wire, and not a fault of the module's: shown as a note.
+ */
+const isAnalyticsClientMessage = (data: unknown): boolean =>
+  isJsonObject(data) && data.source === "sa-web-sdk";
+
 const bridgeDeps = {
   state: () => hostState.get(),
   signing,
@@ -112,6 +119,15 @@ function onMessage(event: MessageEvent): void {
   }
   if (event.origin !== location.origin) {
     record({ kind: "drop", container: label(entry), detail: `foreign origin ${event.origin}` });
+    return;
+  }
+  if (isAnalyticsClientMessage(event.data)) {
+    record({
+      kind: "note",
+      container: label(entry),
+      detail: `analytics client message (not the wire): ${preview(event.data)}`,
+      payload: event.data,
+    });
     return;
   }
   const parsed = parseCall(event.data);

@@ -29,6 +29,11 @@ export const startedAt = Date.now();
 const sinceStart = () => Date.now() - startedAt;
 
 export const traffic = new Store<TrafficEntry[]>([]);
+/**
+ * The devserver's backend rows from before this page loaded (its memory outlives the page): kept
+ * apart, so that the view starts with this load and shows them only when asked.
+ */
+export const earlierTraffic = new Store<TrafficEntry[]>([]);
 /** How many older entries the bound has let go since the last clear. */
 export const trafficDropped = new Store(0);
 /** Entries per kind and method since the last clear, the dropped ones included: bursts are counted whole. */
@@ -54,8 +59,17 @@ export function redact(method: string | undefined, result: unknown): unknown {
   return result;
 }
 
-export function record(entry: Omit<TrafficEntry, "seq" | "at"> & { at?: number }): TrafficEntry {
-  const full: TrafficEntry = { ...entry, at: entry.at ?? sinceStart(), seq: ++seq };
+type NewEntry = Omit<TrafficEntry, "seq" | "at"> & { at?: number };
+
+const numbered = (entry: NewEntry): TrafficEntry => ({ ...entry, at: entry.at ?? sinceStart(), seq: ++seq });
+
+/** Rows of earlier page loads, in time order; not counted with this load's. */
+export function setEarlier(entries: NewEntry[]): void {
+  earlierTraffic.set(entries.map(numbered).sort((a, b) => a.at - b.at || a.seq - b.seq));
+}
+
+export function record(entry: NewEntry): TrafficEntry {
+  const full = numbered(entry);
   const key = totalKey(entry.kind, entry.method);
   totals.set(key, (totals.get(key) ?? 0) + 1);
   traffic.update((list) => {
@@ -76,6 +90,7 @@ export const nowSinceStart = sinceStart;
 
 export function clearTraffic(): void {
   traffic.set([]);
+  earlierTraffic.set([]);
   trafficDropped.set(0);
   totals.clear();
 }

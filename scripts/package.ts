@@ -21,7 +21,11 @@ function fail(message: string, code = 1): never {
 }
 
 function git(...args: string[]): string {
-  return execFileSync("git", args, { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  return execFileSync("git", args, {
+    cwd: root,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "ignore"],
+  }).trim();
 }
 
 /** package.json's version, with the commit (and "-dirty" for uncommitted changes) as build metadata. */
@@ -49,7 +53,10 @@ function minEngine(): string {
   return `Chromium ${chrome[1]}`;
 }
 
-function signingKey(options: { keyFile?: string; devKey?: boolean }): { key: KeyObject; from: string } | null {
+function signingKey(options: {
+  keyFile?: string;
+  devKey?: boolean;
+}): { key: KeyObject; from: string } | null {
   const sources: Array<{ from: string; pem: () => string }> = [];
   const file = (path: string) => () => readFileSync(path, "utf8");
   if (options.keyFile) sources.push({ from: `--key-file ${options.keyFile}`, pem: file(options.keyFile) });
@@ -59,7 +66,8 @@ function signingKey(options: { keyFile?: string; devKey?: boolean }): { key: Key
   const envPem = process.env.PACKAGE_SIGNING_KEY;
   if (envPem) sources.push({ from: "PACKAGE_SIGNING_KEY", pem: () => envPem });
   if (sources.length === 0) return null;
-  if (sources.length > 1) fail(`more than one signing key given: ${sources.map((s) => s.from).join(", ")}`, 2);
+  if (sources.length > 1)
+    fail(`more than one signing key given: ${sources.map((s) => s.from).join(", ")}`, 2);
   const [source] = sources;
   let pem: string;
   try {

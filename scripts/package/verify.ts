@@ -101,7 +101,7 @@ function checkSignature(files: PackageFiles, key: KeyObject): Uint8Array {
   if (!signature) refuse(`${SIGNATURE} missing: the package is unsigned`);
   const text = new TextDecoder().decode(signature).trim();
   const raw = /^[A-Za-z0-9+/]+={0,2}$/.test(text) ? Buffer.from(text, "base64") : null;
-  if (!raw || raw.length !== 64) refuse(`${SIGNATURE} is not a base64 Ed25519 signature`);
+  if (raw?.length !== 64) refuse(`${SIGNATURE} is not a base64 Ed25519 signature`);
   if (!verify(null, manifest, key, raw)) refuse("signature does not match the public key");
   return manifest;
 }
@@ -166,7 +166,9 @@ function checkFiles(manifest: Manifest, files: PackageFiles): void {
     if (sha256Hex(data) !== listed.sha256) refuse(`${listed.path}: SHA-256 differs`);
   }
   const listed = new Set(manifest.files.map((file) => file.path));
-  const extra = [...files.keys()].filter((path) => path !== MANIFEST && path !== SIGNATURE && !listed.has(path));
+  const extra = [...files.keys()].filter(
+    (path) => path !== MANIFEST && path !== SIGNATURE && !listed.has(path),
+  );
   if (extra.length > 0) refuse(`extra file not in the manifest: ${extra.sort().join(", ")}`);
 }
 

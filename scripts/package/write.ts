@@ -8,8 +8,8 @@ import { zipSync } from "fflate";
 import {
   byPath,
   MANIFEST,
-  MODULE_NAME,
   type Manifest,
+  MODULE_NAME,
   makeManifest,
   manifestBytes,
   SIGNATURE,

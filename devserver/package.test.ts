@@ -19,12 +19,7 @@ import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  MANIFEST,
-  makeManifest,
-  manifestBytes,
-  SIGNATURE,
-} from "../scripts/package/manifest.ts";
+import { MANIFEST, makeManifest, manifestBytes, SIGNATURE } from "../scripts/package/manifest.ts";
 import {
   type PackageFiles,
   readPackage,

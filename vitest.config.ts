@@ -5,7 +5,12 @@ import { codeUrl } from "./scripts/code-url-plugin.ts";
 export default defineConfig({
   plugins: [preact(), codeUrl()],
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "devhost/**/*.test.{ts,tsx}"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "devserver/**/*.test.ts",
+      "devhost/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+    ],
     environment: "happy-dom",
     restoreMocks: true,
     // A passing test's console lines are noise; a failing test's are printed with its failure.

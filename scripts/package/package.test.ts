@@ -19,17 +19,11 @@ import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MANIFEST, makeManifest, manifestBytes, SIGNATURE } from "../scripts/package/manifest.ts";
-import {
-  type PackageFiles,
-  readPackage,
-  readZip,
-  verifyPackage,
-  verifyPackageFiles,
-} from "../scripts/package/verify.ts";
-import { writePackage } from "../scripts/package/write.ts";
+import { MANIFEST, makeManifest, manifestBytes, SIGNATURE } from "./manifest.ts";
+import { type PackageFiles, readPackage, readZip, verifyPackage, verifyPackageFiles } from "./verify.ts";
+import { writePackage } from "./write.ts";
 
-const root = join(import.meta.dirname, "..");
+const root = join(import.meta.dirname, "../..");
 const devPrivate = createPrivateKey(readFileSync(join(root, "devhost/package-key/dev-ed25519-private.pem")));
 const devPublicPem = readFileSync(join(root, "devhost/package-key/dev-ed25519-public.pem"), "utf8");
 const other = generateKeyPairSync("ed25519").privateKey;

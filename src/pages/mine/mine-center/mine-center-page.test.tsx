@@ -495,8 +495,8 @@ describe("benefits banner", () => {
     expect(hits(BENEFITS)).toHaveLength(1);
     expect(screen.queryByRole("button", { name: "会员权益" })).toBeNull();
     finger("touchend", 0);
-    await settle(30);
-    expect(button("会员权益")).toBeTruthy();
+    // It lets the numbers come first, but only for a moment.
+    await waitFor(() => expect(button("会员权益")).toBeTruthy(), { timeout: 2000 });
     expect(button("积分，--")).toBeTruthy();
     stats.open();
     await settle(30);

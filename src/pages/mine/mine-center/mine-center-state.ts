@@ -33,6 +33,8 @@ import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-f
 const PLACEHOLDER = "--";
 const MASKED = "******";
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
+/** The longest the benefits banner waits for the user's first load before it is drawn. */
+const BANNER_HOLD_MS = 800;
 
 /** A value as the last-seen store keeps it: the text the backend sent, "" when it sent none. */
 function seenText(stats: JsonMap, key: string): string {
@@ -251,7 +253,9 @@ export class MineCenterState extends ScreenState {
     if (!this.mounted) return;
     const config = isJsonMap(response.data) ? response.data : null;
     const url = textOf(config?.personalCenterEntranceImageUrl);
-    // Alongside the user's load, not after it; but never under a finger that is pulling the page.
+    // Its picture is main-thread work: it lets the user's numbers come first, but waits for them
+    // only briefly, never for a slow or hanging request; and never comes under a pulling finger.
+    await Promise.race([this.firstLoad, new Promise((resolve) => setTimeout(resolve, BANNER_HOLD_MS))]);
     await FingerWatch.instance.lifted();
     if (!this.mounted) return;
     let ratio: number;

@@ -68,6 +68,34 @@ export const HostRoute = {
   website: "v1/app/website", // title, url
 } as const;
 
+/** The argument keys each host route is sent with, as data: the integration guide's table is made from it. */
+export const HostRouteArgumentKeys = {
+  login: [],
+  userInfo: [],
+  messageNotify: [],
+  userCode: [],
+  vipIntegral: [],
+  couponList: [],
+  cardPackages: [],
+  orderList: ["position"],
+  afterSaleOrderList: [],
+  myFavoritesList: ["personalHomepageUserCode", "setCurrentItemIndex"],
+  thumbUpComments: ["personalHomepageUserCode", "setCurrentItemIndex"],
+  myFootprint: [],
+  addressManager: [],
+  myCultureList: [],
+  userMedal: [],
+  findBook: [],
+  customerService: [],
+  storeIndex: [],
+  vipRights: ["linkType", "skipValue", "skipName"],
+  accountSecurity: [],
+  settingPrivacy: [],
+  aboutUs: [],
+  activityWeb: ["url"],
+  website: ["title", "url"],
+} as const satisfies { readonly [K in keyof typeof HostRoute]: readonly string[] };
+
 /** Module routes the host may open. */
 export const ModuleRoute = {
   examplePage: "example_page",

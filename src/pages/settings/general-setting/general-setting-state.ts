@@ -26,7 +26,7 @@ export class GeneralSettingState extends ScreenState {
   private readonly configReads = new CoalescedLoad(() => this.readConfig());
 
   override start(): void {
-    void this._loadConfig();
+    this.firstLoad = this._loadConfig();
   }
 
   get _videoAutoPlayTypeTitle(): string {

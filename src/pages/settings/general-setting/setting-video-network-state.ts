@@ -27,7 +27,7 @@ export class SettingVideoNetworkState extends ScreenState {
   _videoAutoPlayType = "ALL";
 
   override start(): void {
-    void this._loadConfig();
+    this.firstLoad = this._loadConfig();
   }
 
   async _loadConfig(): Promise<void> {

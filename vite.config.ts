@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
 import { codeUrl } from "./scripts/code-url-plugin.ts";
+import { moduleVersionDefine } from "./scripts/module-version.ts";
 
 // The root's mark while it holds the build-time frame (src/platform/first-frame.ts).
 const FIRST_FRAME_MARK = "data-first-frame";
@@ -79,6 +80,7 @@ function firstFrame(): Plugin {
 export default defineConfig({
   base: "./",
   plugins: [preact(), firstFrame(), codeUrl()],
+  define: moduleVersionDefine(),
   build: {
     outDir: "dist/module",
     emptyOutDir: true,

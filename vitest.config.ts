@@ -1,9 +1,11 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
 import { codeUrl } from "./scripts/code-url-plugin.ts";
+import { moduleVersionDefine } from "./scripts/module-version.ts";
 
 export default defineConfig({
   plugins: [preact(), codeUrl()],
+  define: moduleVersionDefine(),
   test: {
     include: [
       "src/**/*.test.{ts,tsx}",

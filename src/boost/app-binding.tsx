@@ -11,6 +11,7 @@ import {
   markTakenOver,
   showStartFailure,
 } from "../platform/first-frame";
+import { HealthReport } from "../platform/health-report";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
@@ -35,6 +36,8 @@ export class AppBinding {
 
   constructor({ search = location.search, routes = moduleRoutes() }: AppBindingOptions = {}) {
     this.container = new NavContainer(moduleRouting(routes, AuthService.instance), search);
+    // Before any page and any host call, so that an error of start-up is reported too.
+    HealthReport.instance.start(this.container.firstUniqueId, __MODULE_VERSION__);
     RouterManager.attach(this.container);
     // Before any page, so that the first message is read.
     LiveRegion.instance.attach();

@@ -24,6 +24,7 @@ export const ContainerMethod = {
   pushContainer: "pushContainer",
   popContainer: "popContainer",
   showToast: "showToast",
+  reportHealth: "reportHealth",
 } as const;
 
 export const UserConfigKey = {

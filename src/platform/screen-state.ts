@@ -3,6 +3,11 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import { useCurrentPage } from "./nav-container/container-view";
 
 export abstract class ScreenState {
+  /**
+   * Settles when the screen's first load has ended, with or without data: its content is drawn
+   * then. A screen that loads nothing leaves it unset, and its first draw is its content.
+   */
+  declare firstLoad?: Promise<unknown>;
   private notify: (() => void) | undefined;
   private removed = false;
   private started = false;
@@ -54,6 +59,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   useLayoutEffect(() => {
     state.attach(draw);
     state.begin();
+    if (page && !page.firstContent && state.firstLoad) page.firstContent = state.firstLoad;
     // A popped page is gone for its state at once, though it stays drawn while it slides out.
     const leave = () => state.remove();
     page?.onLeave.add(leave);

@@ -89,6 +89,7 @@ export class AndroidHost {
     switch (method) {
       case ContainerMethod.ready:
       case ContainerMethod.popContainer:
+      case ContainerMethod.reportHealth:
         return { result: null };
       // Another screen opens over this one and is never closed in these tests.
       case ContainerMethod.pushNativeRoute:

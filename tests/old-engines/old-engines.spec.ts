@@ -250,6 +250,38 @@ for (const name of enginesToRun()) {
       await tab.close();
     });
 
+    test("personal center: drawn with its times, then the vitals when hidden", async () => {
+      const { tab, host } = await openTab(ModuleRoute.mineCenter);
+      await until(tab, textsAre(".mine-asset__value", ["1200", "3张", "￥1000.01"]), "statistics");
+      const reports = (type: string) =>
+        host
+          .called("reportHealth")
+          .filter((c) => c.arguments?.type === type)
+          .map((c) => c.arguments!);
+      const arrived = async (type: string) => {
+        for (const deadline = Date.now() + 10_000; reports(type).length === 0; ) {
+          assert.ok(Date.now() < deadline, `no ${type} report`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        return reports(type);
+      };
+      const [drawn] = await arrived("drawn");
+      assert.equal(typeof drawn!.firstPaintMs, "number");
+      assert.ok((drawn!.contentMs as number) >= (drawn!.firstPaintMs as number));
+      // The measuring code loads when the page is idle after the content.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await tab.evaluate(`(() => {
+        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+        document.dispatchEvent(new Event("visibilitychange"));
+      })()`);
+      const [vitals] = await arrived("vitals");
+      assert.equal(typeof vitals!.fcpMs, "number");
+      assert.equal(reports("drawn").length, 1);
+      assert.deepEqual(reports("error"), []);
+      assert.deepEqual(tab.errors, []);
+      await tab.close();
+    });
+
     test("personal center: the refresh book loads and a full pull reloads the statistics", async () => {
       const { tab } = await openTab(ModuleRoute.mineCenter);
       await until(tab, textsAre(".mine-asset__value", ["1200", "3张", "￥1000.01"]), "statistics");

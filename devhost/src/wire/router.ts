@@ -5,6 +5,7 @@ import { showNativeToast } from "../phone/toasts";
 import { signing } from "../server/config";
 import { type ContainerEntry, label, newUniqueId } from "../stack/container-stack";
 import { close, openContainer, openNative, stack } from "../stack/navigator";
+import { recordHealthReport } from "../state/health-reports";
 import { hostState } from "../state/host-state";
 import { logout } from "../state/session";
 import { answerBridge } from "./bridge-answers";
@@ -105,6 +106,9 @@ function onContainerCall(entry: ContainerEntry, call: Arrived): void {
       return;
     case SHOW_TOAST:
       return reply(entry, call, toastAnswer(args));
+    case ContainerMethod.reportHealth:
+      recordHealthReport(label(entry), args);
+      return reply(entry, call, { result: null });
     default:
       reply(entry, call, { notImplemented: true });
   }

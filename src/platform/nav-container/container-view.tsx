@@ -1,5 +1,6 @@
 import { createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { HealthReport } from "../health-report";
 import type { NavContainer, PageEntry, VisibilityListener } from "./container";
 
 const PageContext = createContext<PageEntry | null>(null);
@@ -58,6 +59,12 @@ function Page({ entry, covered, first }: { entry: PageEntry; covered: boolean; f
   const opener = useRef<HTMLElement | null>(null);
   const wasCovered = useRef(false);
   const away = covered || entry.leaving;
+  // After the screens' own effects, which set what the content waits for.
+  useEffect(() => {
+    if (!first) return;
+    const content = entry.firstContent ?? Promise.resolve();
+    void content.catch(() => undefined).then(() => HealthReport.instance.contentShown());
+  }, [entry, first]);
   useLayoutEffect(() => {
     const el = ref.current!;
     if (away) {

@@ -29,6 +29,8 @@ describe("start-up", () => {
       "ready",
       // The proxy screen's own message, once it has started.
       "showToast",
+      // Its first draw is on screen.
+      "reportHealth",
     ]);
     expect(host.callsTo("ready")[0].arguments).toEqual({ uniqueId: "1700000000000_set_proxy" });
   });

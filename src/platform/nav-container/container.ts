@@ -25,6 +25,8 @@ export interface PageEntry {
   readonly visibility: Set<VisibilityListener>;
   /** Called once when the page is popped, before its exit animation: it counts as removed. */
   readonly onLeave: Set<() => void>;
+  /** What the page's content waits for (its screen's first load); unset, its first draw shows it. */
+  firstContent?: Promise<unknown>;
   /** A show or hide that came before the page had drawn its first frame, held for its listener. */
   pendingVisibility?: boolean;
   leaving: boolean;

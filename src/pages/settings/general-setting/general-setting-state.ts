@@ -29,7 +29,7 @@ export class GeneralSettingState extends ScreenState {
   private stopListening: (() => void) | undefined;
 
   override start(): void {
-    void this._loadConfig();
+    this.firstLoad = this._loadConfig();
     // The values are the logged-in user's: another user's are read when the login changes.
     this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
   }

@@ -37,7 +37,7 @@ export class SettingVideoNetworkState extends ScreenState {
   private stopListening: (() => void) | undefined;
 
   override start(): void {
-    void this._loadConfig();
+    this.firstLoad = this._loadConfig();
     // The choice is the logged-in user's: another user's is read when the login changes.
     this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
   }

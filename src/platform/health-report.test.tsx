@@ -94,8 +94,10 @@ describe("drawn", () => {
     await settle(30);
     expect(reports(host, "drawn")).toEqual([]);
     stats.release();
-    await waitFor(() => expect(reports(host, "drawn")).toHaveLength(1));
+    // The host's handler runs a moment after the call is recorded.
+    await waitFor(() => expect(onScreenAtDrawn).toHaveLength(1));
     expect(onScreenAtDrawn).toEqual([true]);
+    expect(reports(host, "drawn")).toHaveLength(1);
     expectDrawn(reports(host, "drawn")[0], "mine_center");
     host.sendEvent("onResume");
     await settle(30);

@@ -174,7 +174,8 @@ test.describe("native toast", () => {
       (window as unknown as { seenToasts: string[] }).seenToasts = seen;
       new MutationObserver(() => {
         const text = document.querySelector('[data-testid="native-toast"]')?.textContent ?? "";
-        if (seen.at(-1) !== text) seen.push(text);
+        // Other parts of the page change too: only the toast's own changes count.
+        if (seen.at(-1) !== text && (text !== "" || seen.length > 0)) seen.push(text);
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
     const form = topModule(page);

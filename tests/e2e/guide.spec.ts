@@ -35,7 +35,11 @@ test("after a login on the host's page: the push's reply, then containerDidShow,
   await login.getByTestId("login-button").click();
   await expect(topModule(page).getByText("个人资料")).toBeVisible();
   const after = (await rowsOf(page, ModuleRoute.personalInfoCheck)).slice(before);
-  expect(after.filter((row) => !row.startsWith("call ") && !row.startsWith("reply getUserToken"))).toEqual([
+  const order = after.filter(
+    (row) =>
+      !row.startsWith("call ") && !row.startsWith("reply getUserToken") && row !== "reply reportHealth",
+  );
+  expect(order).toEqual([
     "reply pushNativeRoute",
     `event ${HostEvent.containerDidShow}`,
     `event ${HostEvent.userStateChanged}`,

@@ -540,7 +540,7 @@ test.describe("look", () => {
     expect(g! - b!).toBeGreaterThan(8);
   });
 
-  test("a wrapping switch title breaks only where its line is full", async ({ page }) => {
+  test("a wrapping switch title breaks only where its line is full, or before a word", async ({ page }) => {
     await openHost(page, { route: ModuleRoute.settingGeneral });
     await waitReady(page);
     const frame = await containerFrame(page);
@@ -549,18 +549,28 @@ test.describe("look", () => {
       const fill = await topModule(page)
         .getByText("附近有店时，打开APP自动进入逛店模式")
         .evaluate((el) => {
-          const range = document.createRange();
-          range.selectNodeContents(el);
-          const lines = [...range.getClientRects()];
+          // The text's line boxes, by their top: the title may hold its words in elements.
+          const ends = new Map<number, number>();
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            for (const r of range.getClientRects()) {
+              const top = Math.round(r.top);
+              ends.set(top, Math.max(ends.get(top) ?? -Infinity, r.right));
+            }
+          }
+          const lines = [...ends].sort((a, b) => a[0] - b[0]);
           const box = el.getBoundingClientRect();
           const em = Number.parseFloat(getComputedStyle(el).fontSize);
           // Free room at the end of the first line, in characters.
           return {
             lines: lines.length,
-            slack: (box.right - Number.parseFloat(getComputedStyle(el).paddingRight) - lines[0]!.right) / em,
+            slack: (box.right - Number.parseFloat(getComputedStyle(el).paddingRight) - lines[0]![1]) / em,
           };
         });
-      if (fill.lines > 1) expect(fill.slack, `${percent}%`).toBeLessThan(3);
+      // A line may end early by less than the word that did not fit (逛店模式, four characters).
+      if (fill.lines > 1) expect(fill.slack, `${percent}%`).toBeLessThan(4);
     }
   });
 });

@@ -12,6 +12,10 @@ import "./general-setting.css";
 const ACTIVE = "#046626";
 const INACTIVE = "#E9E9EB";
 
+/** A label drawn word by word: its lines break between the words, never inside one. */
+const wordByWord = (words: string[]) =>
+  words.map((word) => <span class="general-setting__word">{word}</span>);
+
 export function _buildSectionHeader(title: string): ComponentChild {
   return <h2 class="general-setting__section">{title}</h2>;
 }
@@ -28,12 +32,13 @@ export function _buildDisclosureItem(onTap: () => unknown, label: string): Compo
 
 export function _buildSwitchItem(
   onChanged: (value: boolean) => unknown,
-  title: string,
+  words: string[],
   value: boolean,
 ): ComponentChild {
+  const title = words.join("");
   return (
     <div class="list-row">
-      <span class="list-row__title general-setting__switch-title">{title}</span>
+      <span class="list-row__title general-setting__switch-title">{wordByWord(words)}</span>
       <div class="general-setting__switch-box">
         <VASwitch
           value={value}
@@ -57,13 +62,13 @@ export function GeneralSettingPage() {
       <div class="list-card general-setting__card">
         {_buildDisclosureItem(() => state.openVideoNetwork(), state._videoAutoPlayTypeTitle)}
         <div class="hairline" />
-        {_buildSwitchItem((value) => state._setMute(value), "打开视频时默认静音", state._isMute)}
+        {_buildSwitchItem((value) => state._setMute(value), ["打开视频时", "默认静音"], state._isMute)}
       </div>
       {_buildSectionHeader("逛店设置")}
       <div class="list-card general-setting__card">
         {_buildSwitchItem(
           (value) => state._setOpenShopAround(value),
-          "附近有店时，打开APP自动进入逛店模式",
+          ["附近有店时，", "打开", "APP", "自动进入", "逛店模式"],
           state._isOpenShopAround,
         )}
       </div>

@@ -1,5 +1,7 @@
 // The host side of the wire for tests: it plugs in where Android injects `nativeHost`, answers
-// calls from a script, records them in order and sends events. Only tests import it.
+// calls from a script, records them in order and sends events. Only tests import it. Every message
+// is checked against the published wire; what the module breaks fails the test (src/testing/setup.ts).
+import { checkAnswer, checkMessage, type WireProblem } from "./wire-check";
 
 export type Answer =
   | { result: unknown }
@@ -17,16 +19,46 @@ export interface RecordedCall {
   arguments: Record<string, unknown> | null;
 }
 
+/** A message that breaks the wire, with what breaks. */
+export interface WireViolation {
+  text: unknown;
+  problem: string;
+}
+
 export const ok = (result: unknown): Answer => ({ result });
 export const fail = (code = "E_TEST", message = "refused"): Answer => ({ error: { code, message } });
 export const notImplemented: Answer = { notImplemented: true };
 export const never: Answer = { never: true };
 
+/** Every host made in this test file, so that the check after each test sees them all. */
+const made = new Set<TestHost>();
+
+/**
+ * What the module sent that breaks the wire since the last look, as one report (empty when none),
+ * and forgotten. A test that makes the module break it on purpose empties `violations` itself.
+ */
+export function takeModuleViolations(): string {
+  const lines: string[] = [];
+  for (const host of made)
+    for (const v of host.violations.splice(0)) lines.push(`${v.problem}: ${String(v.text).slice(0, 300)}`);
+  return lines.length ? `The module sent messages that break the wire:\n${lines.join("\n")}` : "";
+}
+
 export class TestHost {
   readonly calls: RecordedCall[] = [];
+  /** Every message text the module posted, in order. */
+  readonly messages: unknown[] = [];
+  /** The module's messages that break the wire. */
+  readonly violations: WireViolation[] = [];
+  /** This host's own replies and events that break it (tests script wrong answers on purpose). */
+  readonly sentViolations: WireViolation[] = [];
   private readonly handlers = new Map<string, Handler>();
   private listeners: Array<(event: { data: unknown }) => void> = [];
   private fallback: Handler = () => notImplemented;
+
+  constructor() {
+    made.add(this);
+  }
 
   /** Installs this host as `window.nativeHost`; the module picks it at its next start. */
   install(win: Window = window): this {
@@ -70,14 +102,25 @@ export class TestHost {
   reply(id: number, answer: Answer): void {
     if ("never" in answer) return;
     if ("raw" in answer) return this.sendRaw(answer.raw);
+    const call = this.calls.find((c) => c.id === id);
+    if (call && "result" in answer)
+      this.note(this.sentViolations, answer, checkAnswer(call.channel, call.method, answer.result));
     this.post({ kind: "reply", id, ...answer });
   }
 
   private post(message: object): void {
-    this.sendRaw(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    this.note(this.sentViolations, text, checkMessage(text));
+    this.sendRaw(text);
+  }
+
+  private note(list: WireViolation[], text: unknown, problem: WireProblem): void {
+    if (problem) list.push({ text: typeof text === "string" ? text : JSON.stringify(text), problem });
   }
 
   private receive(text: string): void {
+    this.messages.push(text);
+    this.note(this.violations, text, checkMessage(text));
     const call = JSON.parse(text) as RecordedCall & { kind: string };
     this.calls.push({ id: call.id, channel: call.channel, method: call.method, arguments: call.arguments });
     const handler =

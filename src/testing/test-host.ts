@@ -1,7 +1,13 @@
 // The host side of the wire for tests: it plugs in where Android injects `nativeHost`, answers
 // calls from a script, records them in order and sends events. Only tests import it. Every message
 // is checked against the published wire; what the module breaks fails the test (src/testing/setup.ts).
-import { checkAnswer, checkMessage, type WireProblem } from "./wire-check";
+import { checkAnswer, checkMessage, compileWireChecks, type WireProblem } from "./wire-check";
+import { type WireViolation, watchHost } from "./wire-guard";
+
+export type { WireViolation };
+
+// Compiled as the file loads, so that no test's timing pays for it.
+compileWireChecks();
 
 export type Answer =
   | { result: unknown }
@@ -19,30 +25,10 @@ export interface RecordedCall {
   arguments: Record<string, unknown> | null;
 }
 
-/** A message that breaks the wire, with what breaks. */
-export interface WireViolation {
-  text: unknown;
-  problem: string;
-}
-
 export const ok = (result: unknown): Answer => ({ result });
 export const fail = (code = "E_TEST", message = "refused"): Answer => ({ error: { code, message } });
 export const notImplemented: Answer = { notImplemented: true };
 export const never: Answer = { never: true };
-
-/** Every host made in this test file, so that the check after each test sees them all. */
-const made = new Set<TestHost>();
-
-/**
- * What the module sent that breaks the wire since the last look, as one report (empty when none),
- * and forgotten. A test that makes the module break it on purpose empties `violations` itself.
- */
-export function takeModuleViolations(): string {
-  const lines: string[] = [];
-  for (const host of made)
-    for (const v of host.violations.splice(0)) lines.push(`${v.problem}: ${String(v.text).slice(0, 300)}`);
-  return lines.length ? `The module sent messages that break the wire:\n${lines.join("\n")}` : "";
-}
 
 export class TestHost {
   readonly calls: RecordedCall[] = [];
@@ -57,7 +43,7 @@ export class TestHost {
   private fallback: Handler = () => notImplemented;
 
   constructor() {
-    made.add(this);
+    watchHost(this);
   }
 
   /** Installs this host as `window.nativeHost`; the module picks it at its next start. */
@@ -120,7 +106,7 @@ export class TestHost {
 
   private receive(text: string): void {
     this.messages.push(text);
-    this.note(this.violations, text, checkMessage(text));
+    this.note(this.violations, text, checkMessage(text, "module"));
     const call = JSON.parse(text) as RecordedCall & { kind: string };
     this.calls.push({ id: call.id, channel: call.channel, method: call.method, arguments: call.arguments });
     const handler =

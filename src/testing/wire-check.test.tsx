@@ -5,8 +5,9 @@ import { BRIDGE_CHANNEL as BRIDGE, CONTAINER_CHANNEL as CONTAINER } from "../pla
 import { bootModule, quietHost, settle } from "./boot";
 import { json, LocalBackend } from "./local-backend";
 import { captureErrorLines } from "./log-lines";
-import { ok, type TestHost, takeModuleViolations } from "./test-host";
+import { ok, type TestHost } from "./test-host";
 import { checkAnswer, checkValue } from "./wire-check";
+import { takeModuleViolations } from "./wire-guard";
 
 const call = (channel: string, method: string, args?: unknown) => ({
   kind: "call",
@@ -142,6 +143,15 @@ describe("the published wire", () => {
     ["an unknown kind", { kind: "ping" }, "/kind must be equal"],
   ])("refuses %s", (_, message, problem) => {
     expect(checkValue(message)).toContain(problem);
+  });
+
+  it("takes only calls from the module", () => {
+    const reply = { kind: "reply", id: 7, result: 1 };
+    expect(checkValue(reply)).toBeNull();
+    expect(checkValue(reply, "module")).toContain(
+      '/kind must be "call": the module sends only calls (got "reply")',
+    );
+    expect(checkValue(call(BRIDGE, "getVersion"), "module")).toBeNull();
   });
 
   it.each<[string, string, unknown, string | null]>([

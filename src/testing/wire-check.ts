@@ -79,8 +79,17 @@ function validator(pointer: string): ValidateFunction | undefined {
   return validators.get(pointer);
 }
 
-/** A message as it travels: text holding a JSON object of one of the wire's forms. */
-export function checkMessage(data: unknown): WireProblem {
+/** Compiles the checks now rather than at the first message (about 0.2 s). */
+export function compileWireChecks(): void {
+  validator("");
+  for (const name of Object.keys(schema.$defs)) if (name.endsWith(".answer")) validator(`#/$defs/${name}`);
+}
+
+/**
+ * A message as it travels: text holding a JSON object of one of the wire's forms, or with `from`
+ * "module", of the one form the module sends (a call).
+ */
+export function checkMessage(data: unknown, from?: "module"): WireProblem {
   if (typeof data !== "string") return `not text but ${data === null ? "null" : typeof data}`;
   let value: unknown;
   try {
@@ -88,11 +97,14 @@ export function checkMessage(data: unknown): WireProblem {
   } catch {
     return "not JSON text";
   }
-  return checkValue(value);
+  return checkValue(value, from);
 }
 
 /** A message already decoded. */
-export function checkValue(value: unknown): WireProblem {
+export function checkValue(value: unknown, from?: "module"): WireProblem {
+  const kind = (value as { kind?: unknown } | null)?.kind;
+  if (from === "module" && typeof value === "object" && kind !== "call")
+    return `/kind must be "call": the module sends only calls (got ${short(kind)})`;
   const check = validator("")!;
   return check(value) ? null : describe(check.errors);
 }

@@ -14,6 +14,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "happy-dom",
+    setupFiles: ["src/testing/setup.ts"],
     restoreMocks: true,
     // A passing test's console lines are noise; a failing test's are printed with its failure.
     silent: "passed-only",

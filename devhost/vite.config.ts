@@ -10,5 +10,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL("../dist/devhost", import.meta.url)),
     emptyOutDir: true,
+    // The page needs a current browser, which preloads modules itself.
+    modulePreload: { polyfill: false },
   },
 });

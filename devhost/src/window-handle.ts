@@ -26,7 +26,7 @@ import {
   type ToastMode,
 } from "./state/host-state";
 import { login, logout } from "./state/session";
-import { type TrafficEntry, type TrafficKind, totalOf, traffic } from "./wire/traffic-log";
+import { type TrafficEntry, type TrafficKind, totalOf, traffic, wireChecks } from "./wire/traffic-log";
 
 const everyContainer = new Set(["UserStateChanged", "onResume"]);
 
@@ -69,6 +69,8 @@ export interface DevhostApi {
   traffic(): TrafficEntry[];
   /** How many entries of `kind` and `method` the log took since it was last cleared, dropped ones too. */
   count(kind: TrafficKind, method: string): number;
+  /** Containers' messages still waiting for their check against the wire, and those that broke it. */
+  wireChecks(): { pending: number; broken: number };
 }
 
 declare global {
@@ -122,6 +124,7 @@ export function installDevhostApi(): DevhostApi {
       })),
     traffic: () => [...traffic.get()],
     count: totalOf,
+    wireChecks: () => wireChecks.get(),
   };
   window.devhost = api;
   return api;

@@ -1,5 +1,13 @@
 // The host side of the wire for tests: it plugs in where Android injects `nativeHost`, answers
-// calls from a script, records them in order and sends events. Only tests import it.
+// calls from a script, records them in order and sends events. Only tests import it. Every message
+// is checked against the published wire; what the module breaks fails the test (src/testing/setup.ts).
+import { checkAnswer, checkMessage, compileWireChecks, type WireProblem } from "./wire-check";
+import { type WireViolation, watchHost } from "./wire-guard";
+
+export type { WireViolation };
+
+// Compiled as the file loads, so that no test's timing pays for it.
+compileWireChecks();
 
 export type Answer =
   | { result: unknown }
@@ -24,9 +32,19 @@ export const never: Answer = { never: true };
 
 export class TestHost {
   readonly calls: RecordedCall[] = [];
+  /** Every message text the module posted, in order. */
+  readonly messages: unknown[] = [];
+  /** The module's messages that break the wire. */
+  readonly violations: WireViolation[] = [];
+  /** This host's own replies and events that break it (tests script wrong answers on purpose). */
+  readonly sentViolations: WireViolation[] = [];
   private readonly handlers = new Map<string, Handler>();
   private listeners: Array<(event: { data: unknown }) => void> = [];
   private fallback: Handler = () => notImplemented;
+
+  constructor() {
+    watchHost(this);
+  }
 
   /** Installs this host as `window.nativeHost`; the module picks it at its next start. */
   install(win: Window = window): this {
@@ -70,14 +88,25 @@ export class TestHost {
   reply(id: number, answer: Answer): void {
     if ("never" in answer) return;
     if ("raw" in answer) return this.sendRaw(answer.raw);
+    const call = this.calls.find((c) => c.id === id);
+    if (call && "result" in answer)
+      this.note(this.sentViolations, answer, checkAnswer(call.channel, call.method, answer.result));
     this.post({ kind: "reply", id, ...answer });
   }
 
   private post(message: object): void {
-    this.sendRaw(JSON.stringify(message));
+    const text = JSON.stringify(message);
+    this.note(this.sentViolations, text, checkMessage(text));
+    this.sendRaw(text);
+  }
+
+  private note(list: WireViolation[], text: unknown, problem: WireProblem): void {
+    if (problem) list.push({ text: typeof text === "string" ? text : JSON.stringify(text), problem });
   }
 
   private receive(text: string): void {
+    this.messages.push(text);
+    this.note(this.violations, text, checkMessage(text, "module"));
     const call = JSON.parse(text) as RecordedCall & { kind: string };
     this.calls.push({ id: call.id, channel: call.channel, method: call.method, arguments: call.arguments });
     const handler =

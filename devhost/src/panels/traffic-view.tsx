@@ -10,6 +10,7 @@ import {
   type TrafficEntry,
   traffic,
   trafficDropped,
+  wireChecks,
 } from "../wire/traffic-log";
 import { Card } from "./card";
 
@@ -49,7 +50,12 @@ function opened(e: TrafficEntry): string {
 function Row({ e, open, toggle }: { e: TrafficEntry; open: boolean; toggle(): void }) {
   return (
     <>
-      <tr class={`k-${e.kind}`} data-kind={e.kind} data-method={e.method}>
+      <tr
+        class={`k-${e.kind}${e.violation ? " violation" : ""}`}
+        data-kind={e.kind}
+        data-method={e.method}
+        data-violation={e.violation}
+      >
         <td>{e.at}</td>
         <td>{e.kind}</td>
         <td title={e.container}>
@@ -60,6 +66,11 @@ function Row({ e, open, toggle }: { e: TrafficEntry; open: boolean; toggle(): vo
         </td>
         <td>{e.id ?? ""}</td>
         <td class="detail">
+          {e.violation && (
+            <span class="violation-note" data-testid="traffic-violation" title={e.violation}>
+              违反协议：{e.violation}
+            </span>
+          )}
           <button
             type="button"
             class="detail-line"
@@ -75,6 +86,7 @@ function Row({ e, open, toggle }: { e: TrafficEntry; open: boolean; toggle(): vo
       {open && (
         <tr class="opened">
           <td colSpan={7}>
+            {e.violation && <p class="violation-note">违反协议：{e.violation}</p>}
             <pre data-testid="traffic-opened">{opened(e)}</pre>
           </td>
         </tr>
@@ -92,6 +104,7 @@ export function TrafficView() {
     [withEarlier, earlier, current],
   );
   const dropped = useStore(trafficDropped);
+  const checks = useStore(wireChecks, REDRAW_MS);
   const problem = useStore(pollError);
   const [text, setText] = useState("");
   const [chosen, setChosen] = useState<Record<FacetKey, string>>({ channel: "", method: "", container: "" });
@@ -167,6 +180,15 @@ export function TrafficView() {
           {matching.length} 条{matching.length > shown.length && `，表中为最新 ${SHOWN} 条`}
           {dropped > 0 && ` · 只保留最新 ${MAX_TRAFFIC_ENTRIES} 条，已丢弃 ${dropped} 条较早的`}
         </span>
+        {checks.broken > 0 && (
+          <span
+            class="error"
+            data-testid="traffic-violations"
+            title="容器发来的消息与 docs/host-wire.schema.json 不符"
+          >
+            {checks.broken} 条违反协议
+          </span>
+        )}
         {problem && <span class="error">{problem}</span>}
       </div>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling log must be reachable by keyboard */}

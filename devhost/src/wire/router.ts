@@ -11,6 +11,7 @@ import { logout } from "../state/session";
 import { answerBridge } from "./bridge-answers";
 import { flushHeld, sendReply } from "./courier";
 import { type Answer, type Call, parseCall } from "./messages";
+import { checkArrival } from "./schema-check";
 import { nowSinceStart, record } from "./traffic-log";
 
 type Arrived = Call & { at: number };
@@ -136,15 +137,16 @@ function onMessage(event: MessageEvent): void {
   }
   const parsed = parseCall(event.data);
   if (!parsed.ok) {
-    record({
+    const dropped = record({
       kind: "drop",
       container: label(entry),
       detail: `malformed (${parsed.reason}): ${preview(event.data)}`,
     });
+    checkArrival(dropped, event.data);
     return;
   }
   const call: Arrived = { ...parsed.call, at: nowSinceStart() };
-  record({
+  const row = record({
     kind: "call",
     container: label(entry),
     channel: call.channel,
@@ -153,6 +155,7 @@ function onMessage(event: MessageEvent): void {
     detail: JSON.stringify(call.arguments),
     payload: call.arguments,
   });
+  checkArrival(row, event.data);
   if (call.channel === CONTAINER_CHANNEL) onContainerCall(entry, call);
   else if (call.channel === BRIDGE_CHANNEL)
     void answerBridge(call.method, call.arguments, bridgeDeps).then((answer) => reply(entry, call, answer));

@@ -19,6 +19,8 @@ export interface TrafficEntry {
   payload?: unknown;
   /** For replies: time since the call arrived. */
   durationMs?: number;
+  /** For a container's message that breaks the published wire: what breaks. */
+  violation?: string;
 }
 
 /** The newest entries kept; a day of polling and reloading must not grow the page without bound. */
@@ -88,9 +90,18 @@ export function record(entry: NewEntry): TrafficEntry {
 
 export const nowSinceStart = sinceStart;
 
+/** Messages from containers still waiting for their check against the wire, and those that broke it. */
+export const wireChecks = new Store({ pending: 0, broken: 0 });
+
+/** Marks a row whose message broke the wire; a row the bound has let go is only counted. */
+export function markViolation(seq: number, problem: string): void {
+  traffic.update((list) => list.map((e) => (e.seq === seq ? { ...e, violation: problem } : e)));
+}
+
 export function clearTraffic(): void {
   traffic.set([]);
   earlierTraffic.set([]);
   trafficDropped.set(0);
   totals.clear();
+  wireChecks.update((c) => ({ ...c, broken: 0 }));
 }

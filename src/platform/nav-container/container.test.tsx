@@ -98,12 +98,14 @@ describe("push and pop", () => {
   it("sends a host route with its arguments, or an empty map, and completes with the host's result", async () => {
     const host = quietHost().on("pushNativeRoute", (args) => ok({ echoed: args?.pageName }));
     await bootModule(host, "set_proxy");
-    expect(await RouterManager.push("v1/user/couponList", { arguments: { a: 1 } })).toEqual({
-      echoed: "v1/user/couponList",
-    });
+    expect(await RouterManager.push("v1/app/activityWeb", { arguments: { url: "https://a.test/" } })).toEqual(
+      {
+        echoed: "v1/app/activityWeb",
+      },
+    );
     await RouterManager.push("v1/app/messageNotify");
     expect(host.callsTo("pushNativeRoute").map((c) => c.arguments)).toEqual([
-      { pageName: "v1/user/couponList", arguments: { a: 1 } },
+      { pageName: "v1/app/activityWeb", arguments: { url: "https://a.test/" } },
       { pageName: "v1/app/messageNotify", arguments: {} },
     ]);
   });

@@ -93,8 +93,9 @@ const healthReport: Schema = {
     type: { enum: ["drawn", "error", "vitals"] },
   },
   allOf: [
-    ["drawn", object({ firstPaintMs: number, contentMs: number })],
-    ["error", object({ message: text, source: text })],
+    // A first paint the engine did not record, or a source outside the module's files, is null.
+    ["drawn", object({ firstPaintMs: { type: ["number", "null"] }, contentMs: number })],
+    ["error", object({ message: text, source: { type: ["string", "null"] } })],
     [
       "vitals",
       object({

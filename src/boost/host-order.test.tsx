@@ -1,8 +1,10 @@
 // The orders in which a host may send what belongs together, as the integration guide gives them:
 // the closing of its login page, a return to the foreground, and a push it cannot open.
+
 import { screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import { RouterManager } from "../host/router-manager";
+import { HostRoute } from "../platform/native-contract";
 import { recordAnalytics, TEST_STATISTICS_URL } from "../testing/analytics";
 import { bootModule, quietHost, settle } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
@@ -79,7 +81,8 @@ describe("a push the host cannot open", () => {
       .on("hybrid_container.showToast", ok(null))
       .on("pushNativeRoute", () => answer);
     await bootModule(host, "set_proxy");
-    const outcome = await RouterManager.push("v1/app/noSuchPage").catch((error: unknown) => error);
+    // A route of the contract that this host has no page for.
+    const outcome = await RouterManager.push(HostRoute.findBook).catch((error: unknown) => error);
     await settle();
     return { host, outcome };
   }

@@ -270,6 +270,7 @@ describe("the module's own messages", () => {
         "pushContainer",
         "popContainer",
         "showToast",
+        "reportHealth",
       ]),
     );
     expect(new Set(arguments_("getSalt", "bodyType"))).toEqual(new Set(["URL_QUERY", "REQUEST_BODY"]));

@@ -1,6 +1,7 @@
 // A screen's state object: it holds the fields, runs the loaders and tells its view to draw again.
 import { useLayoutEffect, useState } from "preact/hooks";
 import { useCurrentPage } from "./nav-container/container-view";
+import { addHostEventListener } from "./nav-container/events";
 
 export abstract class ScreenState {
   /**
@@ -9,6 +10,7 @@ export abstract class ScreenState {
    */
   declare firstLoad?: Promise<unknown>;
   private notify: (() => void) | undefined;
+  private readonly hostListeners: Array<() => void> = [];
   private removed = false;
   private started = false;
 
@@ -37,6 +39,11 @@ export abstract class ScreenState {
   /** The screen was removed: end subscriptions, release controllers. */
   dispose(): void {}
 
+  /** Follows a host event until the screen is removed. */
+  protected listenToHost(event: string, listener: () => void): void {
+    this.hostListeners.push(addHostEventListener(event, () => listener()));
+  }
+
   attach(notify: () => void): void {
     this.notify = notify;
   }
@@ -45,6 +52,7 @@ export abstract class ScreenState {
     if (this.removed) return;
     this.removed = true;
     this.notify = undefined;
+    for (const cancel of this.hostListeners.splice(0)) cancel();
     this.dispose();
   }
 }

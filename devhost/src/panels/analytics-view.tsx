@@ -6,6 +6,7 @@ import type { AnalyticsEvent } from "../server/api";
 import { analyticsDropped, analyticsEvents, earlierAnalytics, pollNow } from "../server/pollers";
 import { type FlushOutcome, flushAnalytics } from "../stack/analytics-flush";
 import { Card } from "./card";
+import { EarlierToggle } from "./earlier-toggle";
 
 const SHOWN = 200;
 
@@ -136,17 +137,13 @@ export function AnalyticsView() {
         模块的埋点客户端每 15 秒批量发送一次 (页面浏览立即发送)；“立即发送”让它把手里的事件现在就发出。
       </p>
       <SendNow />
-      {earlier.length > 0 && (
-        <button
-          type="button"
-          data-testid="analytics-earlier"
-          aria-pressed={withEarlier}
-          title="开发服务器的收集器记得此页加载之前收到的事件"
-          onClick={() => setWithEarlier((on) => !on)}
-        >
-          {withEarlier ? "隐藏更早的" : `显示更早的 (${earlier.length})`}
-        </button>
-      )}
+      <EarlierToggle
+        count={earlier.length}
+        on={withEarlier}
+        onToggle={() => setWithEarlier((on) => !on)}
+        testId="analytics-earlier"
+        title="开发服务器的收集器记得此页加载之前收到的事件"
+      />
       {events.length > listed.length && <p class="muted">列表中为最新 {SHOWN} 个</p>}
       {dropped > 0 && (
         <p class="warn" data-testid="analytics-dropped">

@@ -13,6 +13,7 @@ import {
   wireChecks,
 } from "../wire/traffic-log";
 import { Card } from "./card";
+import { EarlierToggle } from "./earlier-toggle";
 
 const SHOWN = 400;
 /** A burst of messages (thousands in a second) redraws the table at most this often. */
@@ -165,17 +166,13 @@ export function TrafficView() {
         <button type="button" onClick={clearTraffic}>
           清空
         </button>
-        {earlier.length > 0 && (
-          <button
-            type="button"
-            data-testid="traffic-earlier"
-            aria-pressed={withEarlier}
-            title="开发服务器记得此页加载之前的后端请求"
-            onClick={() => setWithEarlier((on) => !on)}
-          >
-            {withEarlier ? "隐藏更早的" : `显示更早的 (${earlier.length})`}
-          </button>
-        )}
+        <EarlierToggle
+          count={earlier.length}
+          on={withEarlier}
+          onToggle={() => setWithEarlier((on) => !on)}
+          testId="traffic-earlier"
+          title="开发服务器记得此页加载之前的后端请求"
+        />
         <span class="muted" data-testid="traffic-count">
           {matching.length} 条{matching.length > shown.length && `，表中为最新 ${SHOWN} 条`}
           {dropped > 0 && ` · 只保留最新 ${MAX_TRAFFIC_ENTRIES} 条，已丢弃 ${dropped} 条较早的`}

@@ -5,7 +5,6 @@ import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
 import { HostEvent, ModuleRoute, UserConfigKey } from "../../../platform/native-contract";
-import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
 import { _playTypeTitle, REFUSED } from "./setting-video-network-state";
 
@@ -26,16 +25,10 @@ export class GeneralSettingState extends ScreenState {
   // One read of the three keys at a time: a host that flaps between hide and show gets one more.
   private readonly configReads = new CoalescedLoad(() => this.readConfig());
 
-  private stopListening: (() => void) | undefined;
-
   override start(): void {
     this.firstLoad = this._loadConfig();
     // The values are the logged-in user's: another user's are read when the login changes.
-    this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
+    this.listenToHost(HostEvent.userStateChanged, () => void this._loadConfig());
   }
 
   get _videoAutoPlayTypeTitle(): string {

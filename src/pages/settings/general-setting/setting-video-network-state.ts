@@ -4,7 +4,6 @@ import { CoalescedLoad } from "../../../platform/coalesced-load";
 import { announce } from "../../../platform/live-region";
 import { log } from "../../../platform/log";
 import { HostEvent, UserConfigKey } from "../../../platform/native-contract";
-import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
 
 /** Said when the host keeps the old value. */
@@ -34,16 +33,10 @@ export class SettingVideoNetworkState extends ScreenState {
     this._videoAutoPlayType = stored || "ALL";
     this.redraw();
   });
-  private stopListening: (() => void) | undefined;
-
   override start(): void {
     this.firstLoad = this._loadConfig();
     // The choice is the logged-in user's: another user's is read when the login changes.
-    this.stopListening = addHostEventListener(HostEvent.userStateChanged, () => void this._loadConfig());
-  }
-
-  override dispose(): void {
-    this.stopListening?.();
+    this.listenToHost(HostEvent.userStateChanged, () => void this._loadConfig());
   }
 
   _loadConfig(): Promise<void> {

@@ -37,7 +37,8 @@ export function treeVersion(root: string, note: (line: string) => void = () => {
 export function minEngine(root: string): string {
   const targets = floorTargets(root);
   const chrome = targets.length === 1 ? /^chrome(\d+)$/.exec(targets[0]) : null;
-  if (!chrome) throw new Error(`the browserslist entry gives ${targets.join(", ")}, not one Chromium version`);
+  if (!chrome)
+    throw new Error(`the browserslist entry gives ${targets.join(", ")}, not one Chromium version`);
   return `Chromium ${chrome[1]}`;
 }
 

@@ -61,7 +61,9 @@ function packageZip(version: string, options: { key?: KeyObject; hostProtocol?: 
   return readFileSync(written.zip);
 }
 
-async function upload(zip: Uint8Array): Promise<{ status: number; body: UpdatesView & { error?: string } }> {
+async function upload(
+  zip: Uint8Array,
+): Promise<{ status: number; body: UpdatesView & { error?: string; updates: UpdatesView } }> {
   const response = await fetch(`${server.hostUrl}/__dev/update/upload`, {
     method: "POST",
     headers: { "content-type": "application/json" },

@@ -81,6 +81,25 @@ test.describe("module updates", () => {
       /^首帧 \d+ ms · 内容 \d+ ms$/,
     );
     await expect(healthRow(page, "#1 mine_center").getByTestId("health-version")).toContainText("(基线)");
+
+    // An uncaught error, then the page hidden: the row lists the error and the vitals.
+    const top = await containerFrame(page, 1);
+    await top.evaluate(() =>
+      setTimeout(() => {
+        throw new Error("thrown by the test");
+      }),
+    );
+    await expect(healthRow(page, "#2 mine_center").getByTestId("health-errors")).toHaveText(
+      "Error: thrown by the test",
+    );
+    await top.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect(healthRow(page, "#2 mine_center").getByTestId("health-vitals")).toHaveText(
+      /^FCP \d+ ms · LCP (\d+ ms|—) · CLS ([\d.]+|—) · INP (\d+ ms|—)$/,
+    );
+    await expect(healthRow(page, "#1 mine_center").getByTestId("health-vitals")).toHaveText("—");
     await updateCard(page).screenshot({ path: `${SCREENS}/update-installed.png` });
     await healthCard(page).screenshot({ path: `${SCREENS}/update-health-view.png` });
   });

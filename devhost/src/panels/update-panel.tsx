@@ -103,7 +103,7 @@ export function UpdatePanel() {
         </tbody>
       </table>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling log must be reachable by keyboard */}
-      <ul class="plain scroll" data-testid="update-events" tabIndex={0} aria-label="更新记录">
+      <ul class="plain scroll words" data-testid="update-events" tabIndex={0} aria-label="更新记录">
         {[...view.events].reverse().map((e) => (
           <li key={e.seq} data-kind={e.kind} class={e.kind === "installed" ? undefined : "error"}>
             <span class="muted">{new Date(e.time).toLocaleTimeString()}</span> {e.detail}

@@ -12,6 +12,7 @@ import { FAVICON } from "./favicon.ts";
 import { checkDevRequest } from "./guard.ts";
 import { IMAGES, placeholderPage } from "./pages.ts";
 import { type DevState, ENDPOINTS, type Endpoint, parseScenario } from "./state.ts";
+import { packageRoutes, Updates, updateRoutes } from "./updates.ts";
 
 export interface HostContext {
   state: DevState;
@@ -40,6 +41,7 @@ const loggedPath = (req: FastifyRequest) =>
 export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
   const { state, log } = ctx;
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  const updates = new Updates(join(ctx.distDir, "packages"), log);
 
   // JSON bodies of the development API; an empty body counts as none.
   app.removeContentTypeParser("application/json");
@@ -120,6 +122,8 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
     return reply.type("image/svg+xml; charset=utf-8").header("Cache-Control", "no-cache").send(svg);
   });
 
+  packageRoutes(app, updates);
+
   app.get("/favicon.ico", (_req, reply) =>
     reply.type("image/x-icon").header("Cache-Control", "max-age=86400").send(FAVICON),
   );
@@ -187,8 +191,11 @@ export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
         return { next, dropped, entries: items };
       });
 
+      updateRoutes(dev, updates);
+
       dev.post("/reset", async () => {
         state.reset();
+        updates.reset();
         return {};
       });
     },

@@ -2,12 +2,11 @@
 // and a zip, with manifest.json and, given a key, manifest.sig. The key comes from --key-file,
 // PACKAGE_SIGNING_KEY_FILE (a PEM file) or PACKAGE_SIGNING_KEY (the PEM itself); --dev-key takes the
 // development key, which only the development host trusts.
-import { execFileSync } from "node:child_process";
 import { createPrivateKey, createPublicKey, type KeyObject } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { parseArgs } from "node:util";
-import { floorTargets } from "./browser-floor.ts";
+import { badVersion, minEngine, treeVersion } from "./package/about.ts";
 import { HOST_PROTOCOL } from "./package/manifest.ts";
 import { verifyPackage } from "./package/verify.ts";
 import { keyFingerprint, writePackage } from "./package/write.ts";
@@ -18,39 +17,6 @@ const DEV_KEY = join(root, "devhost/package-key/dev-ed25519-private.pem");
 function fail(message: string, code = 1): never {
   console.error(`package: ${message}`);
   process.exit(code);
-}
-
-function git(...args: string[]): string {
-  return execFileSync("git", args, {
-    cwd: root,
-    encoding: "utf8",
-    stdio: ["ignore", "pipe", "ignore"],
-  }).trim();
-}
-
-/** package.json's version, with the commit (and "-dirty" for uncommitted changes) as build metadata. */
-function moduleVersion(): string {
-  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string };
-  let commit: string;
-  try {
-    commit = git("rev-parse", "--short=7", "HEAD");
-  } catch {
-    console.log(`version: no git commit found, so the version is ${version} alone`);
-    return version;
-  }
-  // A worktree's node_modules is a symlink, which the ignore entry `node_modules/` does not match.
-  const changes = git("status", "--porcelain")
-    .split("\n")
-    .filter((line) => line !== "" && line !== "?? node_modules");
-  return `${version}+${commit}${changes.length > 0 ? "-dirty" : ""}`;
-}
-
-/** "Chromium 80", from the browserslist entry the build itself targets. */
-function minEngine(): string {
-  const targets = floorTargets(root);
-  const chrome = targets.length === 1 ? /^chrome(\d+)$/.exec(targets[0]) : null;
-  if (!chrome) fail(`the browserslist entry gives ${targets.join(", ")}, not one Chromium version`);
-  return `Chromium ${chrome[1]}`;
 }
 
 function signingKey(options: {
@@ -92,8 +58,23 @@ const { values } = parseArgs({
     out: { type: "string", default: join(root, "dist/package") },
     "key-file": { type: "string" },
     "dev-key": { type: "boolean", default: false },
+    // The version the manifest names, in place of the working tree's (the bundle reports the one
+    // it was built with: MODULE_VERSION at build time sets that).
+    version: { type: "string" },
   },
 });
+
+const override = values.version;
+if (override !== undefined) {
+  const bad = badVersion(override);
+  if (bad) fail(`--version ${JSON.stringify(override)}: ${bad}`, 2);
+}
+let engine: string;
+try {
+  engine = minEngine(root);
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
 
 const signer = signingKey({ keyFile: values["key-file"], devKey: values["dev-key"] });
 let written: ReturnType<typeof writePackage>;
@@ -101,9 +82,9 @@ try {
   written = writePackage({
     moduleDir: values.module,
     outDir: values.out,
-    version: moduleVersion(),
+    version: override ?? treeVersion(root, console.log),
     hostProtocol: HOST_PROTOCOL,
-    minEngine: minEngine(),
+    minEngine: engine,
     entry: "index.html",
     privateKey: signer?.key,
   });

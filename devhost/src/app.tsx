@@ -3,6 +3,7 @@ import { useStore } from "./lib/store";
 import { AnalyticsView } from "./panels/analytics-view";
 import { EventsPanel } from "./panels/events-panel";
 import { FeedbackView } from "./panels/feedback-view";
+import { HealthView } from "./panels/health-view";
 import { MinePresetsPanel } from "./panels/mine-presets-panel";
 import { ModesPanel } from "./panels/modes-panel";
 import { RoutesPanel } from "./panels/routes-panel";
@@ -10,6 +11,7 @@ import { ScenarioEditor } from "./panels/scenario-editor";
 import { StackView } from "./panels/stack-view";
 import { StatePanel } from "./panels/state-panel";
 import { TrafficView } from "./panels/traffic-view";
+import { UpdatePanel } from "./panels/update-panel";
 import { PhoneColumn } from "./phone/phone-column";
 import { configError } from "./server/config";
 import { notices } from "./state/notices";
@@ -41,6 +43,8 @@ export function App() {
           <ModesPanel />
           <ScenarioEditor />
           <FeedbackView />
+          <UpdatePanel />
+          <HealthView />
         </div>
       </main>
     </div>

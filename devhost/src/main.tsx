@@ -13,6 +13,8 @@ import { patchState, setAllModes } from "./state/host-state";
 import { notice } from "./state/notices";
 import { signIn } from "./state/session";
 import { readStartOptions } from "./state/start-options";
+import { loadUpdates } from "./update/update-state";
+import { startUpdateWatchdog } from "./update/watchdog";
 import { installDevhostApi } from "./window-handle";
 import { startMessageRouter } from "./wire/router";
 import "./styles.css";
@@ -20,8 +22,14 @@ import "./styles.css";
 async function boot(): Promise<void> {
   const api = installDevhostApi();
   startMessageRouter();
+  startUpdateWatchdog();
   render(<App />, document.getElementById("app")!);
-  await Promise.all([loadDevConfig(), markPageLoad()]);
+  // The installed version first: the first container opens it.
+  await Promise.all([
+    loadDevConfig(),
+    markPageLoad(),
+    loadUpdates().catch((e: Error) => notice(`更新状态: ${e.message}`)),
+  ]);
   const options = readStartOptions(location.search);
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);

@@ -342,6 +342,25 @@ describe("the command lines", () => {
       out: "refused: signature does not match the public key\n",
     });
   }, 30_000);
+
+  it("package --version names that version in the manifest and the folder, and refuses a path in it", async () => {
+    const moduleDir = moduleTree();
+    const out = tempDir();
+    const given = await node("package.ts", [
+      "--module",
+      moduleDir,
+      "--out",
+      out,
+      "--dev-key",
+      "--version",
+      "0.9.1",
+    ]);
+    expect(given.code).toBe(0);
+    expect(readPackageVersion(join(out, "personal-center-0.9.1"))).toBe("0.9.1");
+    const bad = await node("package.ts", ["--module", moduleDir, "--out", out, "--version", "../x"]);
+    expect(bad.code).toBe(2);
+    expect(bad.out).toContain('--version "../x": a version is');
+  }, 30_000);
 });
 
 function readPackageVersion(folder: string): string {

@@ -1,5 +1,6 @@
 // The phone's back stack: module containers (iframes) and native pages, bottom first.
 import { Store } from "../lib/store";
+import { activeModule } from "../update/update-state";
 
 export const TRANSITION_MS = 250;
 
@@ -31,6 +32,9 @@ export interface ContainerEntry extends BaseEntry {
   ready: boolean;
   held: HeldEvent[];
   win: Window | null;
+  /** The module version it was opened from, and whether that is the baseline in the APK. */
+  version: string;
+  baseline: boolean;
 }
 
 export interface NativeEntry extends BaseEntry {
@@ -47,12 +51,17 @@ export interface StackView {
 
 export const label = (e: Entry): string => `#${e.key} ${e.route}`;
 
-export function moduleUrl(route: string, uniqueId: string, args: Record<string, unknown> | null): string {
+export function moduleUrl(
+  route: string,
+  uniqueId: string,
+  args: Record<string, unknown> | null,
+  base = "/module/",
+): string {
   const q = new URLSearchParams();
   if (route !== "/") q.set("pageName", route);
   q.set("uniqueId", uniqueId);
   if (args) q.set("arguments", JSON.stringify(args));
-  return `/module/index.html?${q.toString().replace(/\+/g, "%20")}`;
+  return `${base}index.html?${q.toString().replace(/\+/g, "%20")}`;
 }
 
 export const newUniqueId = (route: string): string => `${Date.now()}_${route}`;
@@ -93,6 +102,8 @@ export class ContainerStack {
   }
 
   pushContainer(route: string, args: Record<string, unknown> | null, uniqueId: string, opener?: Opener) {
+    // Each new container opens the version active now; those already open keep theirs.
+    const from = activeModule();
     const entry: ContainerEntry = {
       kind: "container",
       key: this.nextKey++,
@@ -100,10 +111,12 @@ export class ContainerStack {
       args,
       opener,
       uniqueId,
-      url: moduleUrl(route, uniqueId, args),
+      url: moduleUrl(route, uniqueId, args, from.base),
       ready: false,
       held: [],
       win: null,
+      version: from.version,
+      baseline: from.baseline,
     };
     this.entries.push(entry);
     this.changed();

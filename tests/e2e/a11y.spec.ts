@@ -17,7 +17,7 @@ import {
   textFaults,
   unscaledTexts,
 } from "./in-page";
-import { SCREENS } from "./screens";
+import { SCREENS, setTextScale } from "./screens";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
@@ -57,14 +57,6 @@ async function axeViolations(page: Page): Promise<string[]> {
       faults.push(`color-contrast: ${selector} ${ratio.toFixed(2)} < ${expected} (measured)`);
   }
   return faults;
-}
-
-async function setTextScale(frame: Frame, percent: number): Promise<void> {
-  await frame.evaluate((p) => {
-    document.documentElement.style.fontSize = `${p}%`;
-  }, percent);
-  // Let layout-driven redraws (measured heights) land.
-  await frame.page().waitForTimeout(300);
 }
 
 test.describe("every screen at 100% and 200% text, and with its text alone doubled", () => {

@@ -1,37 +1,19 @@
 // The module's health reports as the development host receives them: the personal center's content
 // drawn with its times, the vitals when the page is hidden, and a chunk that never arrived.
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
-import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
-import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./helpers";
+import { expect, test } from "@playwright/test";
+import { ModuleRoute } from "../../src/platform/native-contract";
+import { containerFrame, healthReports, openHost, topModule, waitReady } from "./helpers";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
-
-/** The reports of `type` in the host's traffic, with the host's reply to each. */
-async function reports(page: Page, type: string) {
-  const traffic = await trafficOf(page);
-  return traffic
-    .filter(
-      (e) =>
-        e.kind === "call" &&
-        e.channel === CONTAINER_CHANNEL &&
-        e.method === ContainerMethod.reportHealth &&
-        (e.payload as { type?: string }).type === type,
-    )
-    .map((call) => ({
-      args: call.payload as Record<string, unknown>,
-      reply: traffic.find((e) => e.kind === "reply" && e.id === call.id && e.container === call.container)
-        ?.detail,
-    }));
-}
 
 test.describe("health reports", () => {
   test("drawn comes once for the personal center with its statistics, with its times", async ({ page }) => {
     await openHost(page, { route: ModuleRoute.mineCenter, profile: "rewarded" });
     await waitReady(page);
     await expect(topModule(page).locator(".mine-asset__value").first()).toHaveText("1200");
-    await expect.poll(async () => (await reports(page, "drawn")).length).toBe(1);
-    const [drawn] = await reports(page, "drawn");
+    await expect.poll(async () => (await healthReports(page, "drawn")).length).toBe(1);
+    const [drawn] = await healthReports(page, "drawn");
     const uniqueId = await page.evaluate(() => window.devhost.stack()[0]?.uniqueId);
     expect(drawn!.args).toMatchObject({ uniqueId, version: VERSION, type: "drawn" });
     const { firstPaintMs, contentMs } = drawn!.args as { firstPaintMs: number; contentMs: number };
@@ -46,23 +28,23 @@ test.describe("health reports", () => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
       document.dispatchEvent(new Event("visibilitychange"));
     });
-    await expect.poll(async () => (await reports(page, "vitals")).length).toBe(1);
-    const [vitals] = await reports(page, "vitals");
+    await expect.poll(async () => (await healthReports(page, "vitals")).length).toBe(1);
+    const [vitals] = await healthReports(page, "vitals");
     expect(vitals!.args).toMatchObject({ uniqueId, version: VERSION, type: "vitals" });
     expect(vitals!.args.fcpMs).toEqual(expect.any(Number));
     for (const key of ["lcpMs", "cls", "inpMs"]) {
       const value = vitals!.args[key];
       expect(value === null || typeof value === "number", key).toBe(true);
     }
-    expect(await reports(page, "drawn")).toHaveLength(1);
+    expect(await healthReports(page, "drawn")).toHaveLength(1);
   });
 
   test("a chunk that fails to load is reported with the chunk as its source", async ({ page }) => {
     await page.route(/\/module\/assets\/lottie_light-[^/]*\.js$/, (route) => route.abort());
     await openHost(page, { route: ModuleRoute.mineCenter, profile: "rewarded" });
     await waitReady(page);
-    await expect.poll(async () => (await reports(page, "error")).length, { timeout: 10_000 }).toBe(1);
-    const [error] = await reports(page, "error");
+    await expect.poll(async () => (await healthReports(page, "error")).length, { timeout: 10_000 }).toBe(1);
+    const [error] = await healthReports(page, "error");
     expect(error!.args.source).toMatch(/^assets\/lottie_light-[^/?#]+\.js$/);
     expect(String(error!.args.message)).toContain("dynamically imported module");
   });

@@ -1,6 +1,7 @@
 // Driving the development host from a test: load it, talk the wire from inside a container, read its log.
 import type { Frame, FrameLocator, Page } from "@playwright/test";
 import type { TrafficEntry } from "../../devhost/src/wire/traffic-log";
+import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
 
 export const SCREENS = "test-results/screens";
 
@@ -139,4 +140,26 @@ export async function touchPull(page: Page, distance: number): Promise<Pull> {
       await cdp.detach();
     },
   };
+}
+
+/** The health reports of `type` in the host's traffic, each with its container and the host's reply. */
+export async function healthReports(
+  page: Page,
+  type: string,
+): Promise<Array<{ container?: string; args: Record<string, unknown>; reply: unknown }>> {
+  const traffic = await trafficOf(page);
+  return traffic
+    .filter(
+      (e) =>
+        e.kind === "call" &&
+        e.channel === CONTAINER_CHANNEL &&
+        e.method === ContainerMethod.reportHealth &&
+        (e.payload as { type?: string }).type === type,
+    )
+    .map((call) => ({
+      container: call.container,
+      args: call.payload as Record<string, unknown>,
+      reply: traffic.find((e) => e.kind === "reply" && e.id === call.id && e.container === call.container)
+        ?.detail,
+    }));
 }

@@ -120,3 +120,11 @@ export const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** Sets the module's text size as the phone's font scale does, and lets the redraws it causes land. */
+export async function setTextScale(frame: Frame, percent: number): Promise<void> {
+  await frame.evaluate((p) => {
+    document.documentElement.style.fontSize = `${p}%`;
+  }, percent);
+  await frame.page().waitForTimeout(300);
+}

@@ -1,10 +1,10 @@
 // Where taps land on every screen, at normal and doubled text: each control keeps its own centre,
 // no enlarged touch area reaches over another control, and a tap on a control's text or picture
 // reaches that control.
-import { expect, type Frame, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { containerFrame, openHost, waitReady } from "./helpers";
 import { tapFaults } from "./in-page-taps";
-import { SCREENS } from "./screens";
+import { SCREENS, setTextScale } from "./screens";
 
 /**
  * Controls without the room for 44 px: the reminder strip's two, 28 px tall at normal text
@@ -12,13 +12,6 @@ import { SCREENS } from "./screens";
  * between the title, the value and the icon.
  */
 const CRAMPED = ["不再提醒", "关闭提醒", "显示余额"];
-
-async function setTextScale(frame: Frame, percent: number): Promise<void> {
-  await frame.evaluate((p) => {
-    document.documentElement.style.fontSize = `${p}%`;
-  }, percent);
-  await frame.page().waitForTimeout(300);
-}
 
 test.describe("taps land on the control drawn there", () => {
   for (const screen of SCREENS) {

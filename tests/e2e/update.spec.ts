@@ -9,7 +9,7 @@ import { HOST_PROTOCOL } from "../../scripts/package/manifest.ts";
 import { readZip } from "../../scripts/package/verify.ts";
 import { writePackage } from "../../scripts/package/write.ts";
 import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
-import { containerFrame, openHost, SCREENS, sendCall, topModule, waitReady } from "./helpers";
+import { containerFrame, healthReports, openHost, SCREENS, sendCall, topModule, waitReady } from "./helpers";
 
 const BASELINE_SRC = /^\/module\/index\.html\?/;
 
@@ -29,16 +29,10 @@ async function deliver(page: Page, version: string, kind: string, verdict: strin
 
 /** The `drawn` reports in the host's traffic, by container label. */
 async function drawnReports(page: Page): Promise<Array<{ container?: string; version?: unknown }>> {
-  const traffic = await page.evaluate(() => window.devhost.traffic());
-  return traffic
-    .filter(
-      (e) =>
-        e.kind === "call" &&
-        e.channel === CONTAINER_CHANNEL &&
-        e.method === ContainerMethod.reportHealth &&
-        (e.payload as { type?: string }).type === "drawn",
-    )
-    .map((e) => ({ container: e.container, version: (e.payload as { version?: unknown }).version }));
+  return (await healthReports(page, "drawn")).map((r) => ({
+    container: r.container,
+    version: r.args.version,
+  }));
 }
 
 test.describe("module updates", () => {

@@ -81,6 +81,27 @@ function expectDrawn(report: Report | undefined, route: string): void {
 }
 
 describe("drawn", () => {
+  it.each([
+    "mine_center",
+    "v1/app/settings",
+    "v1/user/settingGeneral",
+    "v1/user/settingGeneralVideoNetwork",
+    "v1/standard/setting/helperRouteCompose",
+    "v1/user/feedback",
+    "/user/personalInfoCheck",
+    "intergal_goods_list",
+    "example_page",
+    "set_proxy",
+    "no_such_page",
+  ])("comes once for %s", async (route) => {
+    const host = loggedInHost().on("getUserConfig", ok("true"));
+    await bootModule(host, route);
+    await waitFor(() => expect(reports(host, "drawn")).toHaveLength(1));
+    expectDrawn(reports(host, "drawn")[0], route);
+    await settle(20);
+    expect(reports(host, "drawn")).toHaveLength(1);
+  });
+
   it("comes once for the personal center, when its statistics are on screen", async () => {
     const stats = held(envelope({ integral: 1200, coupon: 3, balance: 5 }));
     routes[STATS] = stats.route;

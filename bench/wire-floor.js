@@ -78,6 +78,11 @@
       write(statistics.data);
       await signedGet(`${API}/user/get-user-rights-info`);
     }
+    // The module then tells the host its content is drawn.
+    call(CONTAINER, "reportHealth", {
+      uniqueId: new URLSearchParams(location.search).get("uniqueId"),
+      type: "drawn",
+    });
     await benefits;
   };
   start();

@@ -2,7 +2,7 @@
 import { hydrate, render } from "preact";
 import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
-import { RouterManager, type RouteTable } from "../host/router-manager";
+import { RouterManager } from "../host/router-manager";
 import { FingerWatch } from "../platform/finger-watch";
 import {
   adoptFirstFrame,
@@ -18,8 +18,7 @@ import { ModuleRoute } from "../platform/native-contract";
 import { NavContainer } from "../platform/nav-container/container";
 import { AppService } from "./app-service";
 import { BoostApp } from "./boost-app";
-import { moduleRouting } from "./route-factory";
-import { moduleRoutes } from "./routes";
+import { moduleRouting, type RouteTable } from "./routes";
 
 const ANALYTICS_AFTER_MS = 1000;
 
@@ -34,8 +33,8 @@ export interface AppBindingOptions {
 export class AppBinding {
   readonly container: NavContainer;
 
-  constructor({ search = location.search, routes = moduleRoutes() }: AppBindingOptions = {}) {
-    this.container = new NavContainer(moduleRouting(routes, AuthService.instance), search);
+  constructor({ search = location.search, routes }: AppBindingOptions = {}) {
+    this.container = new NavContainer(moduleRouting(AuthService.instance, routes), search);
     // Before any page and any host call, so that an error of start-up is reported too.
     HealthReport.instance.start(this.container.firstUniqueId, __MODULE_VERSION__);
     RouterManager.attach(this.container);

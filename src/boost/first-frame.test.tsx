@@ -3,7 +3,6 @@
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppRouterConfig, pageRoute } from "../host/router-manager";
 import { FIRST_FRAME_MARK, FIRST_FRAME_SHOWN, TAKEN_OVER_MARK } from "../platform/first-frame";
 import { ModuleRoute } from "../platform/native-contract";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../testing/boot";
@@ -13,6 +12,7 @@ import { startModule } from "./app-binding";
 import { renderFirstFrame } from "./first-frame";
 // The head script as the build ships it.
 import GATE from "./first-frame-gate.js?raw";
+import { AppRouterConfig, pageRoute } from "./routes";
 
 /** Markup as a browser serialises it, with inline styles in one spelling. */
 function normalized(html: string): string {

@@ -15,7 +15,6 @@ export function renderFirstFrame(): string {
     FIRST_PAGE_KEY,
     {
       settings: { name: ModuleRoute.mineCenter, arguments: null },
-      uniqueId: "",
       build: () => <MineCenterPage />,
     },
     () => {},

@@ -58,6 +58,14 @@ describe("login guard for a push from inside the module", () => {
     ]);
   });
 
+  it("asks for login, not for a new container, when the guarded page would open in one", async () => {
+    const host = quietHost().on("pushNativeRoute", ok(null)).on("pushContainer", ok(null));
+    await bootModule(host, "set_proxy");
+    await RouterManager.push("/user/personalInfoCheck", { withContainer: true });
+    expect(host.callsTo("pushNativeRoute").map((c) => c.arguments?.pageName)).toEqual(["v1/login/login"]);
+    expect(host.callsTo("pushContainer")).toHaveLength(0);
+  });
+
   it("stacks the page in this container when logged in", async () => {
     const host = quietHost().on("getUserToken", ok("tok"));
     const { nav } = await bootModule(host, "set_proxy");

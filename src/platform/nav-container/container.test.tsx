@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppRouterConfig, pageRoute, RouterManager } from "../../host/router-manager";
+import { AppRouterConfig, pageRoute } from "../../boost/routes";
+import { RouterManager } from "../../host/router-manager";
 import { bootModule, quietHost, settle } from "../../testing/boot";
 import { captureErrorLines } from "../../testing/log-lines";
 import { never, ok } from "../../testing/test-host";
@@ -118,6 +119,16 @@ describe("push and pop", () => {
     expect(call.arguments).toMatchObject({ pageName: "set_proxy", opaque: true, arguments: {} });
     expect(String(call.arguments?.uniqueId)).toMatch(/^\d+_set_proxy$/);
     expect(nav.pages).toHaveLength(1);
+  });
+
+  it("builds nothing in this document for a module route that opens in a new container", async () => {
+    const host = quietHost().on("pushContainer", ok(null));
+    await bootModule(host, "set_proxy");
+    const before = host.calls.length;
+    await RouterManager.push("mine_center", { withContainer: true });
+    await settle();
+    // The personal center would start its loads at once if it were made here.
+    expect(host.calls.slice(before).map((c) => c.method)).toEqual(["pushContainer"]);
   });
 
   it("stacks a module page, keeps the lower one mounted, and completes the push with the pop's result", async () => {

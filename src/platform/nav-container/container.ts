@@ -13,6 +13,7 @@ import {
   newUniqueId,
   type PageRoute,
   type PushOptions,
+  type RouteAnswer,
   type RouteArguments,
   type RouteSettings,
 } from "./route";
@@ -86,9 +87,8 @@ export class NavContainer {
     events.intercept = (key) => this.onHostEvent(key);
     this.hostCall(ContainerMethod.ready, { uniqueId: this.firstUniqueId });
     await loginKnown;
-    const settings = this.firstSettings;
     const factory = this.routing.routeFactory;
-    let answer = factory(settings, this.firstUniqueId);
+    let answer = factory(this.firstSettings);
     if (isLoginRequest(answer)) {
       onLoginShown();
       await answer.loginRequested.catch(() => undefined);
@@ -97,39 +97,26 @@ export class NavContainer {
         this.closeContainer({});
         return;
       }
-      answer = factory(settings, this.firstUniqueId);
+      answer = factory(this.firstSettings);
     }
-    if (answer === null || isLoginRequest(answer)) {
-      const root = settings.name === "/";
-      if (!root) log.error("No module page for route: ", settings.name);
-      // The root name stays an empty page; a name the module does not have says so and can close.
-      answer =
-        answer === null && !root
-          ? this.routing.notFoundPage(settings, this.firstUniqueId)
-          : { settings, uniqueId: this.firstUniqueId, build: () => null };
-    }
-    this.place(answer);
+    this.place(this.firstPage(answer));
     events.markReady();
   }
 
   push(name: string, { arguments: args = null, withContainer = false }: PushOptions = {}): Promise<unknown> {
-    const settings: RouteSettings = { name, arguments: args };
-    const probe = this.routing.routeFactory(settings);
-    if (isLoginRequest(probe)) return probe.loginRequested;
-    if (probe === null)
+    const answer = this.routing.routeFactory({ name, arguments: args });
+    if (isLoginRequest(answer)) return answer.loginRequested;
+    if (!answer)
       return this.hostCall(ContainerMethod.pushNativeRoute, { pageName: name, arguments: args ?? {} });
-    const uniqueId = newUniqueId(name);
     if (withContainer) {
       return this.hostCall(ContainerMethod.pushContainer, {
         pageName: name,
-        uniqueId,
+        uniqueId: newUniqueId(name),
         opaque: true,
         arguments: args ?? {},
       });
     }
-    const route = this.routing.routeFactory(settings, uniqueId);
-    if (route === null || isLoginRequest(route)) return Promise.resolve(null);
-    return this.place(route);
+    return this.place(answer.create());
   }
 
   /** Removes the top page, or closes the container when it holds only one page. */
@@ -149,6 +136,17 @@ export class NavContainer {
       if (at >= 0) this.pages.splice(at, 1);
       this.notify();
     }, PAGE_EXIT_MS);
+  }
+
+  /** The first name's page; the root name stays an empty page, any other name it lacks says so. */
+  private firstPage(answer: RouteAnswer): PageRoute {
+    const settings = this.firstSettings;
+    if (answer && !isLoginRequest(answer)) return answer.create();
+    const root = settings.name === "/";
+    if (!root) log.error("No module page for route: ", settings.name);
+    return answer === undefined && !root
+      ? this.routing.notFoundPage(settings)
+      : { settings, build: () => null };
   }
 
   private place(route: PageRoute): Promise<unknown> {

@@ -7,11 +7,18 @@ export interface RouteSettings {
   arguments: RouteArguments | null;
 }
 
-/** A module page, ready to be built when the container shows it. */
+/** A module page on the stack: its name and arguments, and its screen, drawn each time the stack draws. */
 export interface PageRoute {
   settings: RouteSettings;
-  uniqueId: string;
   build(): ComponentChild;
+}
+
+/**
+ * A name the module has, which the user may open now. `create` makes its page for this document's
+ * stack; a push into a new container creates nothing here.
+ */
+export interface ModuleScreen {
+  create(): PageRoute;
 }
 
 /** The factory's answer for a login-only route while logged out: the login page is on its way. */
@@ -20,10 +27,12 @@ export interface LoginRequest {
 }
 
 /**
- * A module page for a name the route table holds (asked without an id, only whether it is one), a
- * login request for a login-only route while logged out, and null for a host route.
+ * The module's one answer for a route name: its screen, a login request for a login-only route
+ * while logged out, or undefined for a name the module does not have (a host route).
  */
-export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageRoute | LoginRequest | null;
+export type RouteAnswer = ModuleScreen | LoginRequest | undefined;
+
+export type RouteFactory = (settings: RouteSettings) => RouteAnswer;
 
 /**
  * What the container needs of the module: its route factory, the page for a first name it does not
@@ -32,7 +41,7 @@ export type RouteFactory = (settings: RouteSettings, uniqueId?: string) => PageR
 export interface ModuleRouting {
   readonly routeFactory: RouteFactory;
   /** The first page when the container opens a name that is neither a module page nor the root. */
-  notFoundPage(settings: RouteSettings, uniqueId: string): PageRoute;
+  notFoundPage(settings: RouteSettings): PageRoute;
   /** Starts following the login state; resolves once the host has given its first answer. */
   setupLogin(): Promise<unknown>;
   /** Asks the host again after a login page closed; true when the user is now logged in. */

@@ -1,5 +1,5 @@
 // The personal center's loads: the profile from the host, the three backend answers and the
-// last-seen values, each drawn only for the user and session it was asked for.
+// last-seen values. A backend answer is drawn only for the user and session it was asked for.
 
 import {
   getMemberBenefitsConfig,

@@ -33,7 +33,7 @@ function counter(s: MineCenterState, key: string): number | null {
   return typeof value === "number" && !Number.isNaN(value) ? value : null;
 }
 
-export function _getBalanceFontSize(stats: JsonMap | null): number {
+function _getBalanceFontSize(stats: JsonMap | null): number {
   const balance = numberOf(stats?.balance);
   if (balance > 10000) return 10;
   if (balance > 1000) return 11;

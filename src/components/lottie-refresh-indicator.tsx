@@ -7,10 +7,10 @@ import { fetchCode } from "../platform/fetch-code";
 import { FingerWatch } from "../platform/finger-watch";
 import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
+import { memo } from "../platform/memo";
 import { bindPullGesture } from "../platform/pull-gesture";
 import { PullToRefreshController } from "../platform/pull-to-refresh";
 import { whenIdle } from "../platform/when-idle";
-import { useKeptPart } from "./kept-part";
 import "./lottie-refresh-indicator.css";
 
 /** The part of a Lottie animation item that the indicator drives. */
@@ -220,6 +220,12 @@ export class LottieRefreshIndicatorState {
   }
 }
 
+// Every move of a pull draws the indicator again: the page inside is passed over unless the page
+// itself drew something new.
+const PageContent = memo(function PageContent({ children }: { children?: ComponentChildren }) {
+  return <>{children}</>;
+});
+
 export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
   const { animationAsset, indicatorHeight, animationSize, children, dataShown } = props;
   const onRefreshRef = useRef(props.onRefresh);
@@ -294,9 +300,6 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     };
   }, [dataShown]);
 
-  // Every move of a pull draws the indicator again: the page inside is passed over unless the page
-  // itself drew something new.
-  const content = useKeptPart(() => children, [children]);
   const { state, progress } = model.controller;
   const held = state === "loading" || state === "finalizing";
   const shift = held ? 0 : progress * indicatorHeight;
@@ -311,7 +314,7 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           class="lottie-refresh__content"
           style={shift ? { transform: `translateY(${shift}px)` } : undefined}
         >
-          {content}
+          <PageContent>{children}</PageContent>
         </div>
       </div>
       {/* The book is decoration: screen readers hear the refresh through the live region. */}

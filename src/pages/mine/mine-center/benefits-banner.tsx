@@ -1,8 +1,8 @@
 // The benefits banner: drawn only once its picture is measured, so its height never changes. It
 // may come after the rest of the page: it then enters without moving anything already drawn.
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { memo } from "../../../platform/memo";
 import { NetworkImage } from "../../../platform/network-image";
-import type { MineCenterState } from "./mine-center-state";
 import "./benefits-banner.css";
 
 /**
@@ -36,25 +36,32 @@ function useEntranceWithoutShift(banner: { current: HTMLElement | null }): void 
   }, []);
 }
 
-function BenefitsBanner({ s }: { s: MineCenterState }) {
+export interface BannerValues {
+  imageUrl: string;
+  /** Width over height of the measured picture. */
+  aspectRatio: number;
+  /** The benefits' name from the config; "" for none. */
+  skipName: string;
+}
+
+export interface BannerTaps {
+  onBannerTap(): void;
+}
+
+/** Drawn only while there is a banner: its entrance runs when it joins the page. */
+export const BenefitsBanner = memo(function BenefitsBanner(p: BannerValues & { taps: BannerTaps }) {
   const ref = useRef<HTMLButtonElement>(null);
   useEntranceWithoutShift(ref);
-  const name = s._benefitsConfig?.skipName;
   return (
     <button
       ref={ref}
       type="button"
       class="mine-banner pressable"
-      style={{ aspectRatio: String(s._bannerAspectRatio) }}
-      aria-label={typeof name === "string" && name !== "" ? name : "会员权益"}
-      onClick={() => s.onBannerTap()}
+      style={{ aspectRatio: String(p.aspectRatio) }}
+      aria-label={p.skipName !== "" ? p.skipName : "会员权益"}
+      onClick={() => p.taps.onBannerTap()}
     >
-      <NetworkImage class="mine-banner__img" src={s.bannerUrl} alt="" />
+      <NetworkImage class="mine-banner__img" src={p.imageUrl} alt="" />
     </button>
   );
-}
-
-export function _buildBenefitsBanner(s: MineCenterState) {
-  if (!s.hasBanner) return null;
-  return <BenefitsBanner s={s} />;
-}
+});

@@ -38,12 +38,15 @@ export const ASSET_ENTRIES: readonly AssetEntry[] = [
   },
 ];
 
+/** The statistics keys of the order counters. */
+export type OrderCounter = "orderWaitPay" | "orderWaitDeliver" | "orderWaitReceiving" | "afterSaleCount";
+
 export interface OrderEntry {
   text: string;
   icon: string;
   component: string;
   /** Statistics key of the counter; "all orders" never has one. */
-  badgeKey: string | null;
+  badgeKey: OrderCounter | null;
   /** Tab of the host's order list; after-sales opens its own list instead. */
   position: number | null;
   event: string;

@@ -1,30 +1,53 @@
 // The header over its background picture: top actions, user card, reminder strip, member-code card
 // and the curved edge that joins the content.
 import { SvgIcon } from "../../../components/svg-icon";
+import { memo } from "../../../platform/memo";
 import { NetworkImage } from "../../../platform/network-image";
 import { _buildBadge, badgeText } from "./badge";
-import type { MineCenterState } from "./mine-center-state";
 import "./header.css";
 
 const IMAGES = "assets/images/userHome/";
 
-export function _buildHeader(s: MineCenterState) {
+export interface HeaderValues {
+  /** Unread messages, null when the statistics have none. */
+  messages: number | null;
+  /** False until the host has said who is logged in. */
+  answered: boolean;
+  loggedIn: boolean;
+  nickName: string;
+  avatarUrl: string;
+  /** The member tag's text; "" for none. */
+  rightsPackagesName: string;
+  alertVisible: boolean;
+}
+
+export interface HeaderTaps {
+  onSettingsTap(): void;
+  onMessageTap(): void;
+  onUserInfoTap(): void;
+  onAlertNeverRemind(): void;
+  onAlertClose(): void;
+  onVipCardTap(): void;
+}
+
+type HeaderProps = HeaderValues & { taps: HeaderTaps };
+
+export const Header = memo(function Header(p: HeaderProps) {
   return (
     <header class="mine-header">
       <img class="mine-header__bg" src={`${IMAGES}bg.png`} alt="" aria-hidden="true" />
       <div class="mine-header__column">
-        {_buildTopActions(s)}
-        {_buildUserInfo(s)}
-        {_buildUserInfoAlert(s)}
-        {_buildVipCard(s)}
+        {_buildTopActions(p)}
+        {_buildUserInfo(p)}
+        {_buildUserInfoAlert(p)}
+        {_buildVipCard(p)}
       </div>
       {_buildRectangle()}
     </header>
   );
-}
+});
 
-export function _buildTopActions(s: MineCenterState) {
-  const count = s.counter("msgCount");
+function _buildTopActions({ messages: count, taps }: HeaderProps) {
   const label = count !== null && count >= 1 ? `消息，${badgeText(count)}条未读` : "消息";
   return (
     <div class="mine-actions">
@@ -32,7 +55,7 @@ export function _buildTopActions(s: MineCenterState) {
         type="button"
         class="mine-actions__button pressable"
         aria-label="设置"
-        onClick={() => s.onSettingsTap()}
+        onClick={() => taps.onSettingsTap()}
       >
         <SvgIcon src={`${IMAGES}setting_default.svg`} size={24} />
       </button>
@@ -40,7 +63,7 @@ export function _buildTopActions(s: MineCenterState) {
         type="button"
         class="mine-actions__button pressable"
         aria-label={label}
-        onClick={() => s.onMessageTap()}
+        onClick={() => taps.onMessageTap()}
       >
         {_buildBadge(<SvgIcon src={`${IMAGES}remind_line.svg`} size={24} />, { count })}
       </button>
@@ -48,21 +71,20 @@ export function _buildTopActions(s: MineCenterState) {
   );
 }
 
-export function _buildUserInfo(s: MineCenterState) {
-  const loggedIn = s.isLoggedInCard;
+function _buildUserInfo({ answered, loggedIn, nickName, avatarUrl, rightsPackagesName, taps }: HeaderProps) {
   const defaultAvatar = <img class="mine-user__avatar-img" src={`${IMAGES}avatar.png`} alt="" />;
   return (
-    <button type="button" class="mine-user pressable" onClick={() => s.onUserInfoTap()}>
+    <button type="button" class="mine-user pressable" onClick={() => taps.onUserInfoTap()}>
       <span class="mine-user__avatar" aria-hidden="true">
         {defaultAvatar}
         {/* Over the default picture, so the circle never shows empty while it loads or after a failure. */}
-        <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={s.avatarUrl} alt="" />
+        <NetworkImage class="mine-user__avatar-img mine-user__avatar-img--remote" src={avatarUrl} alt="" />
       </span>
-      {s.profileAnswered ? (
+      {answered ? (
         <span class="mine-user__texts">
           <span class="mine-user__name-line">
-            <span class="mine-user__name">{loggedIn ? s.nickName : "点击登录/注册"}</span>
-            {loggedIn && s._rightsPackagesName !== "" ? _buildMemberTag(s) : null}
+            <span class="mine-user__name">{loggedIn ? nickName : "点击登录/注册"}</span>
+            {loggedIn && rightsPackagesName !== "" ? _buildMemberTag(rightsPackagesName) : null}
           </span>
           <span class="mine-user__greeting">
             {loggedIn ? "Hi，欢迎来到洛米安" : "登录后获取更多精彩内容"}
@@ -82,14 +104,14 @@ export function _buildUserInfo(s: MineCenterState) {
   );
 }
 
-export function _buildMemberTag(s: MineCenterState) {
+function _buildMemberTag(rightsPackagesName: string) {
   return (
     <span class="mine-tag">
       <span class="mine-tag__shape">
         <SvgIcon class="mine-tag__shape-img" src={`${IMAGES}Rectangle_177.svg`} width={24} height={18} />
         <SvgIcon class="mine-tag__icon" src={`${IMAGES}member.svg`} size={12} />
       </span>
-      <span class="mine-tag__text">{s._rightsPackagesName}</span>
+      <span class="mine-tag__text">{rightsPackagesName}</span>
     </span>
   );
 }
@@ -106,8 +128,8 @@ function dismiss(event: Event, close: () => void): void {
   if (hadFocus) setTimeout(() => header?.querySelector<HTMLElement>(".mine-vip")?.focus(), 0);
 }
 
-export function _buildUserInfoAlert(s: MineCenterState) {
-  if (!s.userInfoAlertVisible) return null;
+function _buildUserInfoAlert({ alertVisible, taps }: HeaderProps) {
+  if (!alertVisible) return null;
   return (
     <div class="mine-alert">
       <img class="mine-alert__bg" src={`${IMAGES}user_info_alert_bg.png`} alt="" aria-hidden="true" />
@@ -117,7 +139,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
       <button
         type="button"
         class="mine-alert__never mine-hit pressable"
-        onClick={(event) => dismiss(event, () => s.onAlertNeverRemind())}
+        onClick={(event) => dismiss(event, () => taps.onAlertNeverRemind())}
       >
         不再提醒
       </button>
@@ -125,7 +147,7 @@ export function _buildUserInfoAlert(s: MineCenterState) {
         type="button"
         class="mine-alert__close mine-hit pressable"
         aria-label="关闭提醒"
-        onClick={(event) => dismiss(event, () => s.onAlertClose())}
+        onClick={(event) => dismiss(event, () => taps.onAlertClose())}
       >
         <SvgIcon src={`${IMAGES}close_default.svg`} size={14} />
       </button>
@@ -133,20 +155,20 @@ export function _buildUserInfoAlert(s: MineCenterState) {
   );
 }
 
-export function _buildVipCard(s: MineCenterState) {
-  const near = s.userInfoAlertVisible ? " mine-vip--near" : "";
+function _buildVipCard({ alertVisible, taps }: HeaderProps) {
+  const near = alertVisible ? " mine-vip--near" : "";
   return (
     <button
       type="button"
       class={`mine-vip pressable${near}`}
       aria-label="会员码"
-      onClick={() => s.onVipCardTap()}
+      onClick={() => taps.onVipCardTap()}
     >
       <img class="mine-vip__img" src={`${IMAGES}vip_card.png`} width={351} height={88} alt="" />
     </button>
   );
 }
 
-export function _buildRectangle() {
+function _buildRectangle() {
   return <img class="mine-header__edge" src={`${IMAGES}Rectangle_175.png`} alt="" aria-hidden="true" />;
 }

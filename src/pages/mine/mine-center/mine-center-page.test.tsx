@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordAnalytics, TEST_STATISTICS_URL, type TrackedEvent } from "../../../testing/analytics";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../../../testing/boot";
@@ -248,6 +249,74 @@ describe("loading the personal center", () => {
     expect(hits(STATS)).toHaveLength(0);
     expect(screen.getByText("点击登录/注册")).toBeTruthy();
     expect(errors.filter((line) => line.includes("Error loading personal center"))).toEqual([]);
+  });
+});
+
+describe("drawing again", () => {
+  // Each section's outermost element, built once for each draw of the section.
+  const SECTIONS = {
+    header: "mine-header",
+    rights: "mine-assets",
+    orders: "mine-orders card",
+    more: "mine-more card",
+  };
+  type Section = keyof typeof SECTIONS;
+
+  /** Counts the draws of each section until `stop`. */
+  function countDraws() {
+    const counts: Record<Section, number> = { header: 0, rights: 0, orders: 0, more: 0 };
+    const previous = options.vnode;
+    options.vnode = (vnode: VNode) => {
+      const drawn = (vnode.props as { class?: unknown }).class;
+      for (const [section, name] of Object.entries(SECTIONS))
+        if (drawn === name) counts[section as Section]++;
+      previous?.(vnode);
+    };
+    return {
+      drawn: () => Object.keys(counts).filter((k) => counts[k as Section] > 0),
+      stop: () => (options.vnode = previous),
+    };
+  }
+
+  it.each<[string, Section[], () => void, () => HTMLElement]>([
+    ["the same answers", [], () => {}, () => button("待付款，2笔")],
+    [
+      "new order counters",
+      ["orders"],
+      () => (routes[STATS] = envelope({ ...FULL_STATS, orderWaitPay: 5 })),
+      () => button("待付款，5笔"),
+    ],
+    [
+      "a new message count",
+      ["header"],
+      () => (routes[STATS] = envelope({ ...FULL_STATS, msgCount: 8 })),
+      () => button("消息，8条未读"),
+    ],
+    [
+      "new coupons",
+      ["rights"],
+      () => (routes[STATS] = envelope({ ...FULL_STATS, coupon: 4 })),
+      () => button("优惠券，4张，有更新"),
+    ],
+    [
+      "a new member tag",
+      ["header"],
+      () => (routes[RIGHTS] = envelope({ rightsPackagesName: "银卡会员" })),
+      () => screen.getByText("银卡会员"),
+    ],
+  ])("a reload with %s draws again only %j", async (_, sections, change, shown) => {
+    const { host } = await open(USER);
+    change();
+    const draws = countDraws();
+    try {
+      host.sendEvent("onResume");
+      await settle(30);
+    } finally {
+      draws.stop();
+    }
+    expect(hits(STATS)).toHaveLength(2);
+    expect(draws.drawn()).toEqual(sections);
+    expect(shown()).toBeTruthy();
   });
 });
 

@@ -1,12 +1,16 @@
 // The last card: nine shortcuts to further host screens in rows of four.
 import { SvgIcon } from "../../../components/svg-icon";
+import { memo } from "../../../platform/memo";
 import { MORE_ROWS, type MoreEntry } from "./entries";
-import type { MineCenterState } from "./mine-center-state";
 import "./more-section.css";
 
 const COLUMNS = 4;
 
-export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[]) {
+export interface MoreTaps {
+  onMoreTap(entry: MoreEntry): void;
+}
+
+function _buildMoreGroup(taps: MoreTaps, entries: readonly MoreEntry[]) {
   // Empty cells keep a short row's entries under the columns above.
   const fillers = Array.from({ length: Math.max(0, COLUMNS - entries.length) }, (_, i) => (
     <span key={`filler-${i}`} class="mine-more__cell mine-more__cell--empty" aria-hidden="true" />
@@ -18,7 +22,7 @@ export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[
           key={entry.text}
           type="button"
           class="mine-more__cell pressable"
-          onClick={() => s.onMoreTap(entry)}
+          onClick={() => taps.onMoreTap(entry)}
         >
           <SvgIcon src={entry.icon} size={24} />
           <span class="mine-more__text">{entry.text}</span>
@@ -29,13 +33,14 @@ export function _buildMoreGroup(s: MineCenterState, entries: readonly MoreEntry[
   );
 }
 
-export function _buildMoreSection(s: MineCenterState) {
+/** Only taps: what it shows never changes. */
+export const MoreSection = memo(function MoreSection({ taps }: { taps: MoreTaps }) {
   return (
     <section class="mine-more card" aria-labelledby="mine-more-title">
       <h2 id="mine-more-title" class="section-title">
         更多
       </h2>
-      <div class="mine-more__grid">{MORE_ROWS.map((row) => _buildMoreGroup(s, row))}</div>
+      <div class="mine-more__grid">{MORE_ROWS.map((row) => _buildMoreGroup(taps, row))}</div>
     </section>
   );
-}
+});

@@ -1,11 +1,40 @@
 // The assets row: points, coupons and the card wallet, each a card that opens its host screen.
 import { SvgIcon } from "../../../components/svg-icon";
+import { PrefKey } from "../../../core/prefs-manager";
+import { memo } from "../../../platform/memo";
 import { _buildBadge } from "./badge";
-import { ASSET_ENTRIES } from "./entries";
-import type { AssetCard, MineCenterState } from "./mine-center-state";
+import { ASSET_ENTRIES, type AssetEntry } from "./entries";
 import "./rights-section.css";
 
 const IMAGES = "assets/images/userHome/";
+
+/** What the points, coupons and wallet cards show. */
+export interface RightsValues {
+  pointsText: string;
+  pointsDot: boolean;
+  couponsText: string;
+  couponsDot: boolean;
+  walletText: string;
+  walletFontSize: number;
+  /** Only the wallet of a logged-in user has the eye toggle. */
+  hasEye: boolean;
+  eyeOpen: boolean;
+}
+
+export interface RightsTaps {
+  onAssetTap(entry: AssetEntry): void;
+  onEyeTap(): void;
+}
+
+type RightsProps = RightsValues & { taps: RightsTaps };
+
+interface AssetCard {
+  entry: AssetEntry;
+  text: string;
+  showBadge: boolean;
+  fontSize: number;
+  hasEye: boolean;
+}
 
 function cardLabel(card: AssetCard, eyeOpen: boolean): string {
   // A masked balance must not be read out either.
@@ -13,30 +42,30 @@ function cardLabel(card: AssetCard, eyeOpen: boolean): string {
   return `${card.entry.title}，${card.text}${card.showBadge ? "，有更新" : ""}`;
 }
 
-function buildEyeToggle(s: MineCenterState) {
+function buildEyeToggle({ eyeOpen, taps }: RightsProps) {
   return (
     <button
       type="button"
       class="mine-asset__eye mine-hit"
       aria-label="显示余额"
-      aria-pressed={s._eyeOpen}
-      onClick={() => s.onEyeTap()}
+      aria-pressed={eyeOpen}
+      onClick={() => taps.onEyeTap()}
     >
       <SvgIcon
-        src={`${IMAGES}${s._eyeOpen ? "preview_open_line.svg" : "preview_close_one_line.svg"}`}
+        src={`${IMAGES}${eyeOpen ? "preview_open_line.svg" : "preview_close_one_line.svg"}`}
         size={16}
       />
     </button>
   );
 }
 
-function buildAssetCard(s: MineCenterState, card: AssetCard) {
+function buildAssetCard(p: RightsProps, card: AssetCard) {
   const title = (
     <span class="mine-asset__title-line">
       <span class="mine-asset__title" aria-hidden="true">
         {card.entry.title}
       </span>
-      {card.hasEye ? buildEyeToggle(s) : null}
+      {card.hasEye ? buildEyeToggle(p) : null}
     </span>
   );
   return (
@@ -45,8 +74,8 @@ function buildAssetCard(s: MineCenterState, card: AssetCard) {
       <button
         type="button"
         class="mine-asset__tap pressable"
-        aria-label={cardLabel(card, s._eyeOpen)}
-        onClick={() => s.onAssetTap(card.entry)}
+        aria-label={cardLabel(card, p.eyeOpen)}
+        onClick={() => p.taps.onAssetTap(card.entry)}
       />
       <span class="mine-asset__body">
         <span class="mine-asset__texts">
@@ -61,10 +90,24 @@ function buildAssetCard(s: MineCenterState, card: AssetCard) {
   );
 }
 
-export function _buildRightsSection(s: MineCenterState) {
+function cardOf(p: RightsProps, entry: AssetEntry): AssetCard {
+  // The wallet is the card without a last-seen key.
+  if (entry.key === null)
+    return { entry, text: p.walletText, showBadge: false, fontSize: p.walletFontSize, hasEye: p.hasEye };
+  const points = entry.key === PrefKey.integral;
+  return {
+    entry,
+    text: points ? p.pointsText : p.couponsText,
+    showBadge: points ? p.pointsDot : p.couponsDot,
+    fontSize: 12,
+    hasEye: false,
+  };
+}
+
+export const RightsSection = memo(function RightsSection(p: RightsProps) {
   return (
     <ul class="mine-assets" aria-label="我的资产">
-      {s.assetCards(ASSET_ENTRIES).map((card) => buildAssetCard(s, card))}
+      {ASSET_ENTRIES.map((entry) => buildAssetCard(p, cardOf(p, entry)))}
     </ul>
   );
-}
+});

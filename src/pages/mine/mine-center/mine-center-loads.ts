@@ -1,0 +1,237 @@
+// The personal center's loads: the profile from the host, the three backend answers and the
+// last-seen values. A backend answer is drawn only for the user and session it was asked for.
+
+import {
+  getMemberBenefitsConfig,
+  getMineStatistics,
+  getUserRightsInfo,
+} from "../../../core/network/backend-api";
+import type { BasicResponse } from "../../../core/network/basic-response";
+import { HttpClient } from "../../../core/network/http-client";
+import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
+import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
+import { Utils } from "../../../core/utils";
+import { HostBridge } from "../../../host/host-bridge";
+import { CoalescedLoad, type LoadRequest, unlessSuperseded } from "../../../platform/coalesced-load";
+import { FingerWatch } from "../../../platform/finger-watch";
+import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
+import { log } from "../../../platform/log";
+import { StartupBudget } from "../../../platform/startup-budget";
+import { BENEFITS_COMPONENT, BENEFITS_EVENT } from "./entries";
+import type { MineCenterState } from "./mine-center-state";
+
+const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
+/** The longest the benefits banner waits for the user's first load before it is drawn. */
+const BANNER_HOLD_MS = 800;
+
+/** Whose data a load fetches: the user on screen and the token the host gave at its start. */
+interface UserLoad {
+  id: string;
+  /** Undefined: any token will do. */
+  token: string | undefined;
+  signal?: AbortSignal;
+}
+
+export class MineCenterLoads {
+  private readonly s: MineCenterState;
+  /** The user whose logout asked for the next load, so that the load does not log out again. */
+  private logoutOf: string | undefined;
+  // One profile load at a time: a host that repeats onResume or UserStateChanged gets one more. A
+  // change of user stops the running load, whose answers belong to the previous user.
+  private readonly profileLoads = new CoalescedLoad(
+    (signal) => {
+      const afterLogoutOf = this.logoutOf;
+      this.logoutOf = undefined;
+      this.loadsBegun++;
+      return this._getUserInfo(afterLogoutOf, signal);
+    },
+    (error) => log.error("Error loading personal center: ", error),
+  );
+  private loadsBegun = 0;
+  /** Only the first profile answer is bounded by start-up's allowance. */
+  private firstProfile = true;
+
+  constructor(state: MineCenterState) {
+    this.s = state;
+  }
+
+  /** A profile load that someone waits for: the first one, and each pull to refresh. */
+  run(): Promise<void> {
+    return this.profileLoads.run();
+  }
+
+  /** Nobody waits for these loads; a transport failure ends the load and leaves one log line. */
+  loadInBackground(afterLogoutOf?: string, request?: LoadRequest): void {
+    if (afterLogoutOf !== undefined) this.logoutOf = afterLogoutOf;
+    this.profileLoads.request(request);
+  }
+
+  /**
+   * `afterLogoutOf` is the id whose logout caused this load, so that logout is not repeated;
+   * `signal` supersedes the load when the user changes.
+   */
+  async _getUserInfo(afterLogoutOf?: string, signal?: AbortSignal): Promise<void> {
+    const s = this.s;
+    // The token is read beside the profile: an answer signed with another token belongs to a
+    // session that began or ended during this load, whatever the profile said.
+    const [token, profile] = await Promise.all([HostBridge.instance.getUserToken(), this.askProfile()]);
+    // The host answers these at once; only a backend wait is cut short when the user changes.
+    if (profile === undefined || !s.mounted || signal?.aborted) return;
+    const id = typeof profile?.id === "string" ? profile.id : "";
+    const sameUser = s.profileAnswered && id === s.userId;
+    s.profileAnswered = true;
+    const rewarded = profile?.completedFormIntegralRewarded;
+    // Only an explicit false: a profile that does not carry the flag gets no reminder.
+    const candidate = id !== "" && rewarded === false;
+    const load: UserLoad = { id, token, signal };
+    // The statistics' first signing call leaves before the card is drawn: the host signs while
+    // the page draws.
+    const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, load) : undefined;
+    s.update({
+      _userInfo: profile,
+      _showUserInfoAlert: candidate && this.readAlertPreference(),
+      // Nothing loaded for another user stays beside this one's name, even while this one's
+      // answers are on their way or fail.
+      ...(sameUser ? {} : { _statistics: null, _rightsPackagesName: "" }),
+    });
+    this._getStorageObj();
+    if (statistics) {
+      await statistics;
+      if (!s.mounted) return;
+      // Also after a 401 or 403 above: the rights request of this load still goes out, and the
+      // reload that the logout started clears the screen.
+      await this._getUserRightsInfo(load);
+    } else {
+      s.update({ _statistics: null });
+    }
+  }
+
+  /**
+   * The host's profile; undefined when the first one is not answered within start-up's allowance.
+   * The card is then drawn as for no profile, and the late answer, unless a newer load has begun
+   * since, loads again.
+   */
+  private async askProfile(): Promise<JsonMap | null | undefined> {
+    const asked = HostBridge.instance.getUserInfo();
+    if (!this.firstProfile) return asked;
+    this.firstProfile = false;
+    const answer = await StartupBudget.instance.within("getUserInfo", asked);
+    if (answer.answered) return answer.value;
+    this.s.profileAnswered = true;
+    this.s.update({ _userInfo: null, _statistics: null });
+    const begun = this.loadsBegun;
+    void asked.then(() => {
+      if (this.s.mounted && this.loadsBegun === begun) this.loadInBackground();
+    });
+    return undefined;
+  }
+
+  /** An answer is drawn only for the load's own user and session, on a screen still there. */
+  private isFor(load: UserLoad, response: BasicResponse<unknown>): boolean {
+    return (
+      this.s.mounted && load.id === this.s.userId && HttpClient.instance.signedWith(response, load.token)
+    );
+  }
+
+  /** `repeated`: this load follows a logout for the same user, who the host still reports. */
+  async _getMineStatistics(repeated = false, load: UserLoad = this.currentLoad()): Promise<void> {
+    const response = await unlessSuperseded(getMineStatistics(), load.signal);
+    if (!this.isFor(load, response)) return;
+    if (LOGOUT_CODES.has(response.code)) {
+      if (repeated) {
+        // The host kept the user after logging out; asking again would loop.
+        log.error("Statistics refused again after logout: ", response.code);
+        return;
+      }
+      // Only a refusal of the host's current token logs out: one signed before a switch of user
+      // would log the new user out.
+      if (!(await HttpClient.instance.signedWithCurrentToken(response))) {
+        log.error("Statistics refused for a token the host has replaced, dropped: ", response.code);
+        return;
+      }
+      if (!this.s.mounted || load.signal?.aborted) return;
+      await HostBridge.instance.logout();
+      if (this.s.mounted) this.loadInBackground(load.id);
+      return;
+    }
+    this.s.update({ _statistics: isJsonMap(response.data) ? response.data : null });
+  }
+
+  async _getUserRightsInfo(load: UserLoad = this.currentLoad()): Promise<void> {
+    const response = await unlessSuperseded(getUserRightsInfo(), load.signal);
+    if (!this.isFor(load, response)) return;
+    this.s.update({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
+  }
+
+  /** A load for whoever is on screen, signed with whatever the host gives. */
+  private currentLoad(): UserLoad {
+    return { id: this.s.userId, token: undefined };
+  }
+
+  async _getMineBenefitsConfig(): Promise<void> {
+    const s = this.s;
+    const response = await getMemberBenefitsConfig();
+    if (!s.mounted) return;
+    const config = isJsonMap(response.data) ? response.data : null;
+    const url = textOf(config?.personalCenterEntranceImageUrl);
+    // Its picture is main-thread work: it lets the user's numbers come first, but waits for them
+    // only briefly, never for a slow or hanging request; and never comes under a pulling finger.
+    await Promise.race([s.firstLoad, new Promise((resolve) => setTimeout(resolve, BANNER_HOLD_MS))]);
+    await FingerWatch.instance.lifted();
+    if (!s.mounted) return;
+    let ratio: number;
+    try {
+      const { width, height } = await Utils.getImageSize(url);
+      ratio = width / height;
+    } catch (error) {
+      log.error("Error loading benefits banner image: ", error);
+      return;
+    }
+    // A finger may have come down while the picture loaded.
+    await FingerWatch.instance.lifted();
+    if (!s.mounted) return;
+    s.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
+    if (!s.mounted) return;
+    SensorsAnalytics.instance.track(BENEFITS_EVENT, {
+      properties: { Component: BENEFITS_COMPONENT, Page: PAGE_TITLE, EventType: "View" },
+    });
+  }
+
+  // Shown at every start, on purpose: the eye toggle writes "eyeStatus", but nothing reads it back.
+  _getEyeStatus(): void {
+    this.s.update({ _eyeOpen: true });
+  }
+
+  _getStorageObj(): void {
+    this.s.update({
+      _storageObj: {
+        [PrefKey.integral]: this.readText(PrefKey.integral),
+        [PrefKey.coupon]: this.readText(PrefKey.coupon),
+      },
+    });
+  }
+
+  async _setStorage(key: string, value: string): Promise<void> {
+    await PrefsManager.instance.setString(key, value);
+  }
+
+  async _onRefresh(): Promise<void> {
+    await this.run();
+  }
+
+  private readText(key: string): string {
+    try {
+      return PrefsManager.instance.getString(key) ?? "";
+    } catch {
+      return "";
+    }
+  }
+
+  private readAlertPreference(): boolean {
+    try {
+      return PrefsManager.instance.getBool(PrefKey.showUserInfoAlert) ?? true;
+    } catch {
+      return true;
+    }
+  }
+}

@@ -16,6 +16,8 @@ export const PrefKey = {
   showUserInfoAlert: "showUserInfoAlert",
   /** Analytics events of a document that closed before its analytics client ran. */
   analyticsPending: "analyticsPending",
+  /** What the personal center last drew for the user then logged in, shown on the next open. */
+  lastDrawn: "lastDrawn",
 } as const;
 
 function decode(text: string | null): Value | undefined {

@@ -18,6 +18,7 @@ import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { StartupBudget } from "../../../platform/startup-budget";
 import { BENEFITS_COMPONENT, BENEFITS_EVENT } from "./entries";
+import { clearLastDrawn, keepLastDrawn, type LastDrawn, readLastDrawn } from "./last-drawn";
 import type { MineCenterState } from "./mine-center-state";
 
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
@@ -87,12 +88,19 @@ export class MineCenterLoads {
     // The statistics' first signing call leaves before the card is drawn: the host signs while
     // the page draws.
     const statistics = id !== "" ? this._getMineStatistics(afterLogoutOf === id, load) : undefined;
+    // What this user last saw comes with the profile, until the backend's answers replace it.
+    const kept = sameUser ? undefined : this.keptFor(id);
     s.update({
       _userInfo: profile,
       _showUserInfoAlert: candidate && this.readAlertPreference(),
       // Nothing loaded for another user stays beside this one's name, even while this one's
       // answers are on their way or fail.
-      ...(sameUser ? {} : { _statistics: null, _rightsPackagesName: "" }),
+      ...(sameUser
+        ? {}
+        : { _statistics: kept?.statistics ?? null, _rightsPackagesName: kept?.rightsPackagesName ?? "" }),
+      ...(kept?.banner && !s._benefitsConfig
+        ? { _benefitsConfig: kept.banner.config, _bannerAspectRatio: kept.banner.ratio }
+        : {}),
     });
     this._getStorageObj();
     if (statistics) {
@@ -126,6 +134,25 @@ export class MineCenterLoads {
     return undefined;
   }
 
+  /** What was last drawn for `id`; anything kept for someone else, or for nobody, is forgotten. */
+  private keptFor(id: string): LastDrawn | undefined {
+    const kept = readLastDrawn(id);
+    if (!kept) void clearLastDrawn();
+    return kept;
+  }
+
+  /** Keeps what the screen shows now for the user on it, for the next open. */
+  private keep(): void {
+    const s = this.s;
+    const banner = s._benefitsConfig ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio } : null;
+    void keepLastDrawn({
+      user: s.userId,
+      statistics: s._statistics,
+      rightsPackagesName: s._rightsPackagesName,
+      banner,
+    });
+  }
+
   /** An answer is drawn only for the load's own user and session, on a screen still there. */
   private isFor(load: UserLoad, response: BasicResponse<unknown>): boolean {
     return (
@@ -155,12 +182,14 @@ export class MineCenterLoads {
       return;
     }
     this.s.update({ _statistics: isJsonMap(response.data) ? response.data : null });
+    this.keep();
   }
 
   async _getUserRightsInfo(load: UserLoad = this.currentLoad()): Promise<void> {
     const response = await unlessSuperseded(getUserRightsInfo(), load.signal);
     if (!this.isFor(load, response)) return;
     this.s.update({ _rightsPackagesName: response.data?.rightsPackagesName ?? "" });
+    this.keep();
   }
 
   /** A load for whoever is on screen, signed with whatever the host gives. */
@@ -192,6 +221,7 @@ export class MineCenterLoads {
     if (!s.mounted) return;
     s.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
     if (!s.mounted) return;
+    if (s.profileAnswered) this.keep();
     SensorsAnalytics.instance.track(BENEFITS_EVENT, {
       properties: { Component: BENEFITS_COMPONENT, Page: PAGE_TITLE, EventType: "View" },
     });

@@ -1,0 +1,163 @@
+// A repeat open of the personal center: the user's last numbers at once, and never anyone else's.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { bootModule, quietHost, settle } from "../../../testing/boot";
+import { json, LocalBackend, type RecordedRequest } from "../../../testing/local-backend";
+import { captureErrorLines } from "../../../testing/log-lines";
+import { type Answer, fail, ok } from "../../../testing/test-host";
+
+const STATS = "/app-application-common-api-v2/mine/statistics";
+const RIGHTS = "/app-application-common-api-v2/user/get-user-rights-info";
+
+const USERS = {
+  A: { id: "1", name: "甲读者", tag: "金卡" },
+  B: { id: "2", name: "乙读者", tag: "银卡" },
+} as const;
+type UserKey = keyof typeof USERS;
+
+const backend = new LocalBackend();
+let api = "";
+let user: UserKey | null;
+let points: number;
+/** Held statistics and rights answers: the test lets them through. */
+let hold: Promise<void>;
+let release: () => void;
+
+const token = () => (user ? `token-of-${user}` : "");
+
+function answer(request: RecordedRequest) {
+  const path = request.url.split("?")[0];
+  const owner = user ? USERS[user] : null;
+  if (!owner) return json({ code: "401", message: "no login" });
+  if (path === STATS) {
+    // A field the screen does not show, which must not be kept.
+    return json({ code: 200, message: "ok", data: { integral: points, coupon: 3, phone: "13800000000" } });
+  }
+  if (path === RIGHTS) return json({ code: 200, message: "ok", data: { rightsPackagesName: owner.tag } });
+  return json({ code: 200, message: "ok", data: {} });
+}
+
+beforeAll(async () => {
+  api = await backend.start();
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${api}/`);
+  backend.answer(async (request) => {
+    const path = request.url.split("?")[0];
+    if (path === STATS || path === RIGHTS) await hold;
+    return answer(request);
+  });
+});
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  localStorage.clear();
+  user = "A";
+  points = 1111;
+  hold = Promise.resolve();
+  release = () => {};
+});
+afterEach(() => release());
+
+function holdBackend(): void {
+  hold = new Promise((resolve) => {
+    release = resolve;
+  });
+}
+
+async function open(profile?: () => Answer): Promise<void> {
+  const host = quietHost()
+    .on("getUserInfo", () => {
+      if (profile) return profile();
+      const owner = user ? USERS[user] : null;
+      return ok(owner ? { id: owner.id, userCode: `U${owner.id}`, nickName: owner.name } : null);
+    })
+    .on("getUserToken", () => ok(token()))
+    .on("getAPIHost", ok(api))
+    .on("getSalt", ok(JSON.stringify({ appId: "a", timestamp: "1", nonce: "n", salt: "s" })))
+    .on("pushNativeRoute", ok(null));
+  await bootModule(host, "mine_center");
+  await settle(30);
+}
+
+/** The name, the points, the coupons and the member tag as drawn. */
+function shown(): string[] {
+  const text = (selector: string) => document.querySelector(selector)?.textContent ?? "";
+  const values = [...document.querySelectorAll(".mine-asset__value")].map((e) => e.textContent ?? "");
+  return [text(".mine-user__name"), values[0] ?? "", values[1] ?? "", text(".mine-tag__text")];
+}
+
+/** Waits for the backend's answers to be drawn. */
+async function answered(): Promise<void> {
+  release();
+  for (let i = 0; i < 50 && document.querySelector(".mine-tag__text") === null; i++) await settle(5);
+  await settle(10);
+}
+
+describe("a repeat open", () => {
+  it("draws the user's last numbers with the profile, then the backend's new ones", async () => {
+    await open();
+    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+
+    holdBackend();
+    points = 1500;
+    await open();
+    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+    await answered();
+    expect(shown()).toEqual(["甲读者", "1500", "3张", "金卡"]);
+  });
+
+  it.each<[string, () => void, (() => Answer) | undefined, string[]]>([
+    ["another user", () => (user = "B"), undefined, ["乙读者", "--", "--", ""]],
+    ["a logout", () => (user = null), undefined, ["点击登录/注册", "--", "--", ""]],
+    ["a failed profile", () => {}, () => fail(), ["点击登录/注册", "--", "--", ""]],
+  ])("after %s shows nothing kept", async (_, change, profile, expected) => {
+    await open();
+    holdBackend();
+    change();
+    await open(profile);
+    expect(shown()).toEqual(expected);
+  });
+
+  it("forgets the kept values on a logout and on another user", async () => {
+    await open();
+    user = null;
+    await open();
+    user = "A";
+    holdBackend();
+    await open();
+    expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+    await answered();
+
+    user = "B";
+    await open();
+    await answered();
+    user = "A";
+    holdBackend();
+    await open();
+    expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+  });
+
+  it("keeps only what the screen shows, never the token", async () => {
+    await open();
+    const kept = Object.entries(localStorage).filter(([key]) => key === "mine.lastDrawn");
+    expect(kept).toHaveLength(1);
+    const text = kept[0]?.[1] ?? "";
+    expect(text).toContain("1111");
+    expect(text).not.toContain(token());
+    expect(text).not.toContain("13800000000");
+  });
+
+  it("keeps nothing beyond the document without storage", async () => {
+    const original = Object.getOwnPropertyDescriptor(window, "localStorage");
+    Object.defineProperty(window, "localStorage", { configurable: true, get: () => null });
+    captureErrorLines();
+    try {
+      await open();
+      expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+      holdBackend();
+      await open();
+      expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+    } finally {
+      if (original) Object.defineProperty(window, "localStorage", original);
+    }
+  });
+});

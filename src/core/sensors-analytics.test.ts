@@ -45,7 +45,7 @@ describe("set-up", () => {
       await analytics().setup();
       await analytics().startClient();
       analytics().track("MyPageView");
-      analytics().clickClickTrack("设置");
+      analytics().clickClickTrack("个人中心", "设置");
       expect(init).not.toHaveBeenCalled();
       expect(events).toEqual([]);
       expect(errors).toHaveLength(1);
@@ -62,8 +62,8 @@ describe("events", () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
     await analytics().startClient();
-    analytics().clickClickTrack("设置");
-    analytics().clickClickTrack("会员码", { entityName: "会员码卡片" });
+    analytics().clickClickTrack("个人中心", "设置");
+    analytics().clickClickTrack("个人中心", "会员码", { entityName: "会员码卡片" });
     expect(events.map((e) => e.event)).toEqual(["Click", "Click"]);
     expect(Object.entries(events[0].properties)).toEqual([
       ["trackingVersion", "V1.0"],
@@ -97,8 +97,8 @@ describe("events", () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
     await analytics().startClient();
-    analytics().trackViewScreen({ $title: "个人中心" });
-    analytics().trackViewScreen({ trackingVersion: "V2" });
+    analytics().trackViewScreen("mine_center", { $title: "个人中心" });
+    analytics().trackViewScreen("mine_center", { trackingVersion: "V2" });
     expect(events[0]).toEqual({
       event: "$pageview",
       properties: {
@@ -119,7 +119,7 @@ describe("events", () => {
     vi.spyOn(client, "track").mockImplementation(() => {
       throw new Error("client broke");
     });
-    expect(() => analytics().clickClickTrack("积分")).not.toThrow();
+    expect(() => analytics().clickClickTrack("个人中心", "积分")).not.toThrow();
     expect(() => analytics().track("X")).toThrow("client broke");
   });
 });
@@ -135,11 +135,11 @@ describe("before the client runs", () => {
       const { events, init } = await recordAnalytics();
       await analytics().setup();
       vi.setSystemTime(1_000);
-      analytics().trackViewScreen({ $title: "个人中心" });
+      analytics().trackViewScreen("mine_center", { $title: "个人中心" });
       vi.setSystemTime(2_000);
       analytics().track("MyPageView");
       vi.setSystemTime(3_000);
-      analytics().clickClickTrack("设置");
+      analytics().clickClickTrack("个人中心", "设置");
       expect(init).not.toHaveBeenCalled();
       expect(events).toEqual([]);
 
@@ -262,7 +262,7 @@ describe("events of a page that closes before the client runs", () => {
   it("are kept in the store at pagehide, and the next document's client sends them with their times", async () => {
     const { events } = await recordAnalytics();
     await newDocument();
-    analytics().trackViewScreen({ $title: "个人中心" });
+    analytics().trackViewScreen("mine_center", { $title: "个人中心" });
     const at = Date.now();
     // The client's code never arrives in this document: the page is gone first.
     dispatchEvent(new PageTransitionEvent("pagehide"));

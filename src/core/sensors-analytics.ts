@@ -25,8 +25,6 @@ interface AnalyticsClient {
 }
 
 const TRACKING_VERSION = "V1.0";
-export const PAGE_TITLE = "个人中心";
-export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
@@ -252,20 +250,22 @@ export class SensorsAnalytics {
     this.send(eventName, { ...(properties ?? {}) });
   }
 
-  trackViewScreen(properties: EventProperties = {}): void {
+  /** `screen`: the address of the page viewed. */
+  trackViewScreen(screen: string, properties: EventProperties = {}): void {
     this.send("$pageview", {
-      $screen_name: SCREEN_ADDRESS,
-      $url_path: SCREEN_ADDRESS,
+      $screen_name: screen,
+      $url_path: screen,
       trackingVersion: TRACKING_VERSION,
       ...properties,
     });
   }
 
-  clickClickTrack(component: string, { entityName = "" }: { entityName?: string } = {}): void {
+  /** `title`: the title of the page the tap was on. */
+  clickClickTrack(title: string, component: string, { entityName = "" }: { entityName?: string } = {}): void {
     try {
       const properties = this._emptyBlock();
       properties.trackingVersion = TRACKING_VERSION;
-      properties.$title = PAGE_TITLE;
+      properties.$title = title;
       properties.Component = component;
       properties.EntityType = "";
       properties.EntityName = entityName;

@@ -9,7 +9,7 @@ import {
 import type { BasicResponse } from "../../../core/network/basic-response";
 import { HttpClient } from "../../../core/network/http-client";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
-import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
+import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
@@ -27,6 +27,8 @@ import {
   BENEFITS_EVENT,
   type MoreEntry,
   type OrderEntry,
+  PAGE_TITLE,
+  SCREEN_ADDRESS,
 } from "./entries";
 import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-format";
 
@@ -118,7 +120,7 @@ export class MineCenterState extends ScreenState {
     this._getEyeStatus();
     this._removeUserStateListener = this.listen(HostEvent.userStateChanged);
     this._removeResumeListener = this.listen(HostEvent.onResume);
-    SensorsAnalytics.instance.trackViewScreen({ $title: PAGE_TITLE });
+    SensorsAnalytics.instance.trackViewScreen(SCREEN_ADDRESS, { $title: PAGE_TITLE });
   }
 
   /** Typed change and redraw; dropped once the screen is gone. */
@@ -407,7 +409,7 @@ export class MineCenterState extends ScreenState {
   }
 
   onSettingsTap(): void {
-    SensorsAnalytics.instance.clickClickTrack("设置");
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "设置");
     void RouterManager.push(ModuleRoute.settings, { withContainer: true });
   }
 
@@ -420,7 +422,7 @@ export class MineCenterState extends ScreenState {
     if (!this.answered) return;
     if (this.isLoggedInCard) {
       this._navigateTo(HostRoute.userInfo);
-      SensorsAnalytics.instance.clickClickTrack("个人信息");
+      SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "个人信息");
     } else {
       this._navigateTo(HostRoute.login);
     }
@@ -438,7 +440,7 @@ export class MineCenterState extends ScreenState {
   onVipCardTap(): void {
     this._navigateTo(HostRoute.userCode);
     SensorsAnalytics.instance.track("MyPageOrderAreaQRButtonClick");
-    SensorsAnalytics.instance.clickClickTrack("会员码", { entityName: "会员码卡片" });
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "会员码", { entityName: "会员码卡片" });
   }
 
   onAssetTap(entry: AssetEntry): void {
@@ -452,7 +454,7 @@ export class MineCenterState extends ScreenState {
     }
     void RouterManager.push(entry.route);
     SensorsAnalytics.instance.track(entry.event);
-    SensorsAnalytics.instance.clickClickTrack(entry.title);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.title);
   }
 
   onEyeTap(): void {
@@ -464,7 +466,7 @@ export class MineCenterState extends ScreenState {
     if (entry.position === null) this._navigateTo(HostRoute.afterSaleOrderList);
     else void RouterManager.push(HostRoute.orderList, { arguments: { position: entry.position } });
     SensorsAnalytics.instance.track(entry.event);
-    SensorsAnalytics.instance.clickClickTrack(entry.component);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.component);
   }
 
   private moreArguments(entry: MoreEntry): Record<string, unknown> {
@@ -473,7 +475,7 @@ export class MineCenterState extends ScreenState {
 
   onMoreTap(entry: MoreEntry): void {
     void RouterManager.push(entry.route, { arguments: this.moreArguments(entry) });
-    SensorsAnalytics.instance.clickClickTrack(entry.text);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.text);
   }
 
   onBannerTap(): void {

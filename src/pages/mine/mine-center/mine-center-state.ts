@@ -14,11 +14,11 @@ import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { RouterManager } from "../../../host/router-manager";
 import { CoalescedLoad, type LoadRequest, unlessSuperseded } from "../../../platform/coalesced-load";
-import { FingerWatch } from "../../../platform/finger-watch";
 import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
+import { whenQuiet } from "../../../platform/quiet";
 import { ScreenState } from "../../../platform/screen-state";
 import { StartupBudget } from "../../../platform/startup-budget";
 import {
@@ -103,11 +103,7 @@ export class MineCenterState extends ScreenState {
     super();
     this.firstLoad = new Promise((resolve) => {
       this.settleFirstLoad = (load) => {
-        void load.then(() => {
-          resolve();
-          // The data is on screen: the analytics client's work may come now.
-          SensorsAnalytics.instance.startClientWhenIdle();
-        });
+        void load.then(() => resolve());
       };
     });
   }
@@ -258,7 +254,7 @@ export class MineCenterState extends ScreenState {
     // Its picture is main-thread work: it lets the user's numbers come first, but waits for them
     // only briefly, never for a slow or hanging request; and never comes under a pulling finger.
     await Promise.race([this.firstLoad, new Promise((resolve) => setTimeout(resolve, BANNER_HOLD_MS))]);
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     if (!this.mounted) return;
     let ratio: number;
     try {
@@ -269,7 +265,7 @@ export class MineCenterState extends ScreenState {
       return;
     }
     // A finger may have come down while the picture loaded.
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     if (!this.mounted) return;
     this.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
     if (!this.mounted) return;

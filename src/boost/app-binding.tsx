@@ -1,9 +1,7 @@
 // Start-up: the binding, the singletons in their order, the container's first page, then the root.
 import { hydrate, render } from "preact";
-import { SensorsAnalytics } from "../core/sensors-analytics";
 import { AuthService } from "../host/auth-service";
 import { RouterManager } from "../host/router-manager";
-import { FingerWatch } from "../platform/finger-watch";
 import {
   adoptFirstFrame,
   dropFirstFrame,
@@ -16,11 +14,10 @@ import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
 import { NavContainer } from "../platform/nav-container/container";
+import { watchForQuiet } from "../platform/quiet";
 import { AppService } from "./app-service";
 import { BoostApp } from "./boost-app";
 import { moduleRouting, type RouteTable } from "./routes";
-
-const ANALYTICS_AFTER_MS = 1000;
 
 export interface AppBindingOptions {
   /** The document's query, which names the first page. */
@@ -40,17 +37,13 @@ export class AppBinding {
     RouterManager.attach(this.container);
     // Before any page, so that the first message is read.
     LiveRegion.instance.attach();
-    // Before any page, so that a finger already down is known.
-    void FingerWatch.instance;
+    // Before any page, so that a finger already down holds the deferred work back.
+    watchForQuiet();
   }
 
-  /**
-   * Places the first page; a second after, the analytics client loads at the latest (a page with
-   * data on screen may start it sooner). `onLoginShown`: the first page waits for the login page.
-   */
+  /** Places the first page. `onLoginShown`: the first page waits for the login page. */
   async startContainer(onLoginShown?: () => void): Promise<void> {
     await this.container.start(onLoginShown);
-    setTimeout(() => SensorsAnalytics.instance.startClientWhenIdle(), ANALYTICS_AFTER_MS);
   }
 }
 

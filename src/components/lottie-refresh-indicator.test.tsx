@@ -3,11 +3,8 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetPerDocumentValues } from "../platform/per-document";
 import { captureErrorLines } from "../testing/log-lines";
-import {
-  LottieRefreshIndicator,
-  type RefreshAnimationLoader,
-  type RefreshAnimationPlayer,
-} from "./lottie-refresh-indicator";
+import type { RefreshAnimationLoader, RefreshAnimationPlayer } from "./lottie-player";
+import { LottieRefreshIndicator } from "./lottie-refresh-indicator";
 
 /** Stands in for lottie's animation item and records what the indicator asks of it. */
 class RecordingPlayer implements RefreshAnimationPlayer {
@@ -240,7 +237,6 @@ describe("_handleAnimation", () => {
       expect.any(HTMLElement),
       "assets/lottie/book_loading_green.json",
       expect.any(AbortSignal),
-      expect.any(Function),
     );
     expect(mounted.player.take()).toEqual(["goToAndStop 0 frame"]);
     return mounted;
@@ -320,15 +316,13 @@ describe("_handleAnimation", () => {
 });
 
 describe("when the player loads", () => {
+  // That the loader builds the player only once the finger is off the screen: lottie-player.test.ts.
   it("waits for the page's data or the first touch, and a pull before it is built still follows the finger", async () => {
-    const built = vi.fn();
+    let arrive!: (player: RefreshAnimationPlayer) => void;
+    const player = new RecordingPlayer();
     const { loadAnimation, scroller, look } = mount({
       dataShown: new Promise(() => {}),
-      loader: async (_container, _asset, _signal, free) => {
-        await free?.();
-        built();
-        return new RecordingPlayer();
-      },
+      loader: () => new Promise((done) => (arrive = done)),
     });
     await advance(3000);
     expect(loadAnimation).not.toHaveBeenCalled();
@@ -337,10 +331,9 @@ describe("when the player loads", () => {
     await advance(100);
     expect(loadAnimation).toHaveBeenCalledTimes(1);
     expect(look().shift).toBe("translateY(40px)");
-    // Building the player is a long task: not while the finger is down.
-    expect(built).not.toHaveBeenCalled();
     fireTouch(scroller, "touchend", 140);
-    await advance(100);
-    expect(built).toHaveBeenCalledTimes(1);
+    // It joins where the pull left the book.
+    await act(async () => arrive(player));
+    expect(player.take()).toEqual(["goToAndStop 45 frame"]);
   });
 });

@@ -1,41 +1,15 @@
 // Pull-to-refresh around a scrolling page, with a Lottie book that follows the finger,
 // loops while the refresh runs and plays out when it is over.
-import playerCode from "code-url:lottie-web/build/player/lottie_light";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { fetchCode } from "../platform/fetch-code";
-import { FingerWatch } from "../platform/finger-watch";
 import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
 import { memo } from "../platform/memo";
 import { bindPullGesture } from "../platform/pull-gesture";
 import { PullToRefreshController } from "../platform/pull-to-refresh";
 import { whenIdle } from "../platform/when-idle";
+import { LottieController, loadLottieAnimation, type RefreshAnimationLoader } from "./lottie-player";
 import "./lottie-refresh-indicator.css";
-
-/** The part of a Lottie animation item that the indicator drives. */
-export interface RefreshAnimationPlayer {
-  readonly totalFrames: number;
-  readonly currentFrame: number;
-  goToAndStop(value: number, isFrame?: boolean): void;
-  play(): void;
-  pause(): void;
-  setLoop(loop: boolean): void;
-  /** In seconds. */
-  getDuration(inFrames?: boolean): number;
-  destroy(): void;
-}
-
-/**
- * Draws the animation file into `container`; resolves once it can be played. Building the player
- * is a long task: it waits for `free`, which resolves when no finger is on the screen.
- */
-export type RefreshAnimationLoader = (
-  container: HTMLElement,
-  asset: string,
-  signal: AbortSignal,
-  free?: () => Promise<void>,
-) => Promise<RefreshAnimationPlayer>;
 
 export interface LottieRefreshIndicatorProps {
   onRefresh: () => Promise<void>;
@@ -52,109 +26,6 @@ export interface LottieRefreshIndicatorProps {
 const BOX_INSET_PX = 15;
 const LOADING_BAND_TOP_PX = 20;
 const STOP_DELAY_MS = 500;
-
-/** The player is 47 kB gzipped and its start a long task: it waits until the page needs it. */
-export const loadLottieAnimation: RefreshAnimationLoader = async (container, asset, signal, free) => {
-  const data = fetch(asset, { signal }).then((response) => {
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.json() as Promise<unknown>;
-  });
-  // Read later; a failure meanwhile is not an unhandled one.
-  data.catch(() => undefined);
-  // Running the player's code is itself a long task: fetched at once, it runs once the finger is
-  // off the screen.
-  await fetchCode(playerCode);
-  await free?.();
-  const [lottie, animationData] = await Promise.all([
-    import("lottie-web/build/player/lottie_light").then((module) => module.default),
-    data,
-  ]);
-  await free?.();
-  // Not signal.throwIfAborted(): the oldest WebView lacks it.
-  if (signal.aborted) throw new DOMException("The animation is no longer wanted", "AbortError");
-  const item = lottie.loadAnimation({
-    container,
-    renderer: "svg",
-    loop: false,
-    autoplay: false,
-    animationData,
-    rendererSettings: { preserveAspectRatio: "xMidYMid meet" },
-  });
-  if (!item.isLoaded) {
-    await new Promise<void>((resolve, reject) => {
-      item.addEventListener("DOMLoaded", () => resolve());
-      item.addEventListener("data_failed", () => reject(new Error("animation data rejected")));
-    });
-  }
-  return item;
-};
-
-type Motion = "still" | "repeat" | "forward";
-
-/**
- * Position 0..1 over the animation, and the motion asked for. Both are kept before the
- * file has loaded and applied when the player arrives, so a refresh that started early
- * still loops.
- */
-export class LottieController {
-  /** Unknown until the file has loaded. */
-  durationMs: number | undefined;
-  private position = 0;
-  private motion: Motion = "still";
-  private player: RefreshAnimationPlayer | undefined;
-
-  get value(): number {
-    const player = this.player;
-    if (player && this.motion !== "still" && player.totalFrames > 0) {
-      return Math.min(player.currentFrame / player.totalFrames, 1);
-    }
-    return this.position;
-  }
-
-  attach(player: RefreshAnimationPlayer): void {
-    this.player?.destroy();
-    this.player = player;
-    this.durationMs = player.getDuration() * 1000;
-    player.goToAndStop(this.position * player.totalFrames, true);
-    if (this.motion !== "still") this.play(this.motion === "repeat");
-  }
-
-  goTo(value: number): void {
-    this.motion = "still";
-    this.position = value;
-    this.player?.goToAndStop(value * this.player.totalFrames, true);
-  }
-
-  /** Loops from the current position. */
-  repeat(): void {
-    this.motion = "repeat";
-    this.play(true);
-  }
-
-  /** Plays from the current position to the end. */
-  forward(): void {
-    this.motion = "forward";
-    this.play(false);
-  }
-
-  /** Halts where it is (lottie's own stop would rewind). */
-  stop(): void {
-    this.position = this.value;
-    this.motion = "still";
-    this.player?.pause();
-  }
-
-  dispose(): void {
-    this.player?.destroy();
-    this.player = undefined;
-  }
-
-  private play(loop: boolean): void {
-    if (!this.player) return;
-    this.player.setLoop(loop);
-    this.player.play();
-  }
-}
 
 const reducedMotion = () =>
   typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
@@ -258,17 +129,14 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
     const host = playerRef.current!;
     const scroller = scrollRef.current!;
     const abort = new AbortController();
-    // A pull that begins before the player is built goes on without it: the player joins once the
-    // finger has lifted. Watched from here on, so the touch that starts the load is known.
-    const fingers = FingerWatch.instance;
-    const free = () => fingers.lifted();
+    // A pull that begins before the player is built goes on without it: the player joins later.
     let started = false;
     const load = () => {
       if (started || abort.signal.aborted) return;
       started = true;
       scroller.removeEventListener("touchstart", load);
       scroller.removeEventListener("pointerdown", load);
-      loaderRef.current(host, animationAsset, abort.signal, free).then(
+      loaderRef.current(host, animationAsset, abort.signal).then(
         (player) => {
           if (abort.signal.aborted) player.destroy();
           else model._lottieController.attach(player);

@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HealthReport } from "../platform/health-report";
+import { watchForQuiet } from "../platform/quiet";
 import { STARTUP_BUDGET_MS } from "../platform/startup-budget";
 import { recordAnalytics, TEST_STATISTICS_URL } from "../testing/analytics";
 import { freshDocument } from "../testing/boot";
 import { ok, type TestHost } from "../testing/test-host";
 import { PrefsManager } from "./prefs-manager";
-import { MAX_QUEUED_EVENTS, SensorsAnalytics } from "./sensors-analytics";
+import { CLIENT_AFTER_MS, MAX_QUEUED_EVENTS, SensorsAnalytics } from "./sensors-analytics";
 
 let host: TestHost;
 let errors: string[];
 beforeEach(() => {
   ({ host, errors } = freshDocument());
+  // As start-up does before any page.
+  watchForQuiet();
 });
 
 const analytics = () => SensorsAnalytics.instance;
@@ -45,7 +49,7 @@ describe("set-up", () => {
       await analytics().setup();
       await analytics().startClient();
       analytics().track("MyPageView");
-      analytics().clickClickTrack("设置");
+      analytics().clickClickTrack("个人中心", "设置");
       expect(init).not.toHaveBeenCalled();
       expect(events).toEqual([]);
       expect(errors).toHaveLength(1);
@@ -62,8 +66,8 @@ describe("events", () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
     await analytics().startClient();
-    analytics().clickClickTrack("设置");
-    analytics().clickClickTrack("会员码", { entityName: "会员码卡片" });
+    analytics().clickClickTrack("个人中心", "设置");
+    analytics().clickClickTrack("个人中心", "会员码", { entityName: "会员码卡片" });
     expect(events.map((e) => e.event)).toEqual(["Click", "Click"]);
     expect(Object.entries(events[0].properties)).toEqual([
       ["trackingVersion", "V1.0"],
@@ -97,8 +101,8 @@ describe("events", () => {
     const { events } = await recordAnalytics();
     await analytics().setup();
     await analytics().startClient();
-    analytics().trackViewScreen({ $title: "个人中心" });
-    analytics().trackViewScreen({ trackingVersion: "V2" });
+    analytics().trackViewScreen("mine_center", { $title: "个人中心" });
+    analytics().trackViewScreen("mine_center", { trackingVersion: "V2" });
     expect(events[0]).toEqual({
       event: "$pageview",
       properties: {
@@ -119,7 +123,7 @@ describe("events", () => {
     vi.spyOn(client, "track").mockImplementation(() => {
       throw new Error("client broke");
     });
-    expect(() => analytics().clickClickTrack("积分")).not.toThrow();
+    expect(() => analytics().clickClickTrack("个人中心", "积分")).not.toThrow();
     expect(() => analytics().track("X")).toThrow("client broke");
   });
 });
@@ -135,11 +139,11 @@ describe("before the client runs", () => {
       const { events, init } = await recordAnalytics();
       await analytics().setup();
       vi.setSystemTime(1_000);
-      analytics().trackViewScreen({ $title: "个人中心" });
+      analytics().trackViewScreen("mine_center", { $title: "个人中心" });
       vi.setSystemTime(2_000);
       analytics().track("MyPageView");
       vi.setSystemTime(3_000);
-      analytics().clickClickTrack("设置");
+      analytics().clickClickTrack("个人中心", "设置");
       expect(init).not.toHaveBeenCalled();
       expect(events).toEqual([]);
 
@@ -195,12 +199,29 @@ describe("before the client runs", () => {
   });
 });
 
-describe("starting when idle", () => {
-  it("with nothing to send, waits for the first event", async () => {
+/** The container's first page has its content on screen, as start-up tells the host. */
+async function showFirstContent(): Promise<void> {
+  HealthReport.instance.start("1_mine_center", "test");
+  HealthReport.instance.contentShown();
+  await HealthReport.instance.contentOnScreen();
+}
+
+const touchScreen = (type: "touchstart" | "touchend") => {
+  const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+  dispatchEvent(
+    new TouchEvent(type, { touches: type === "touchend" ? [] : [finger], changedTouches: [finger] }),
+  );
+};
+
+describe("starting on its own", () => {
+  beforeEach(() => {
     host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
+  });
+
+  it("with nothing to send, waits for the first event", async () => {
     const { init, events } = await recordAnalytics();
     await analytics().setup();
-    analytics().startClientWhenIdle();
+    await showFirstContent();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(init).not.toHaveBeenCalled();
     analytics().track("MyPageView");
@@ -208,17 +229,30 @@ describe("starting when idle", () => {
     expect(init).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["as soon as the first page's content is on screen", true, 0],
+    ["a second after the first event when the content is slower", false, CLIENT_AFTER_MS],
+  ])("starts %s", async (_, shown, after) => {
+    const { init } = await recordAnalytics();
+    await analytics().setup();
+    const recorded = Date.now();
+    analytics().track("MyPageView");
+    if (shown) await showFirstContent();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1), { timeout: CLIENT_AFTER_MS + 1000 });
+    const waited = Date.now() - recorded;
+    expect(waited).toBeGreaterThanOrEqual(after - 20);
+    expect(waited).toBeLessThan(after + 500);
+  });
+
   it("waits while a finger is on the screen, and starts once it lifts", async () => {
-    host.on("getStatisticsEnvironment", ok(TEST_STATISTICS_URL));
     const { init } = await recordAnalytics();
     await analytics().setup();
     analytics().track("MyPageView");
-    const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
-    dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
-    analytics().startClientWhenIdle();
+    touchScreen("touchstart");
+    await showFirstContent();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(init).not.toHaveBeenCalled();
-    dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [finger] }));
+    touchScreen("touchend");
     await vi.waitFor(() => expect(init).toHaveBeenCalledTimes(1));
   });
 });
@@ -262,7 +296,7 @@ describe("events of a page that closes before the client runs", () => {
   it("are kept in the store at pagehide, and the next document's client sends them with their times", async () => {
     const { events } = await recordAnalytics();
     await newDocument();
-    analytics().trackViewScreen({ $title: "个人中心" });
+    analytics().trackViewScreen("mine_center", { $title: "个人中心" });
     const at = Date.now();
     // The client's code never arrives in this document: the page is gone first.
     dispatchEvent(new PageTransitionEvent("pagehide"));
@@ -351,7 +385,7 @@ describe("a host slow to give the address", () => {
       "[mine] Start-up went on without the host's answer to: getStatisticsEnvironment",
     ]);
     analytics().track("MyPageView");
-    analytics().startClientWhenIdle();
+    await showFirstContent();
     answer(TEST_STATISTICS_URL);
     await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(["MyPageView"]));
   });

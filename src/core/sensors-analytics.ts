@@ -2,18 +2,19 @@
 // that add the module's fixed properties.
 //
 // The client is large (about 50 kB gzipped, 200 ms of work on a slow phone), so it is loaded only
-// once the first page has painted and the browser is idle. Until then events wait here in memory,
-// each with the moment it happened, and reach the client in order when it runs. A page hidden or
-// closed before that leaves them in the preferences store, and the next client to run sends them.
+// once the first page's content is on screen, at a quiet moment. Until then events wait here in
+// memory, each with the moment it happened, and reach the client in order when it runs. A page
+// hidden or closed before that leaves them in the preferences store, and the next client to run
+// sends them.
 import clientCode from "code-url:sa-sdk-javascript";
 import { HostBridge } from "../host/host-bridge";
 import { fetchCode } from "../platform/fetch-code";
-import { FingerWatch } from "../platform/finger-watch";
+import { HealthReport } from "../platform/health-report";
 import { isHttpUrl, isJsonMap } from "../platform/json";
 import { log } from "../platform/log";
 import { perDocument } from "../platform/per-document";
+import { whenQuiet } from "../platform/quiet";
 import { StartupBudget } from "../platform/startup-budget";
-import { whenIdle } from "../platform/when-idle";
 import { PrefKey, PrefsManager } from "./prefs-manager";
 
 export type EventProperties = Record<string, string | number | boolean>;
@@ -25,13 +26,11 @@ interface AnalyticsClient {
 }
 
 const TRACKING_VERSION = "V1.0";
-export const PAGE_TITLE = "个人中心";
-export const SCREEN_ADDRESS = "mine_center";
 
 /** Events wait in the client for this long; the client has no bulk size, a flush sends all. */
 const FLUSH_INTERVAL_MS = 15000;
-/** The longest the client waits for an idle moment. */
-const IDLE_CAP_MS = 1000;
+/** The longest the client waits after the first event for the first page's content. */
+export const CLIENT_AFTER_MS = 1000;
 /** Events kept for a client that has not run yet, in memory and in the store; the oldest go first. */
 export const MAX_QUEUED_EVENTS = 100;
 
@@ -54,7 +53,7 @@ function isQueuedEvent(value: unknown): value is QueuedEvent {
 export class SensorsAnalytics {
   private static readonly shared = perDocument(
     () => new SensorsAnalytics(),
-    (analytics) => analytics.release(),
+    (analytics) => analytics.stop(),
   );
 
   static get instance(): SensorsAnalytics {
@@ -69,12 +68,19 @@ export class SensorsAnalytics {
   private client: AnalyticsClient | undefined;
   private starting: Promise<void> | undefined;
   private release = () => {};
-  /** The client was asked for before there was an event or an address: it starts with them. */
-  private wanted = false;
+  private stopped = false;
+  private sawEvent: () => void = () => {};
+  /** The moment the client may start: after the first event, once the page no longer needs the time. */
+  private readonly due = new Promise<void>((resolve) => (this.sawEvent = resolve)).then(() =>
+    Promise.race([
+      HealthReport.instance.contentOnScreen(),
+      new Promise<void>((resolve) => setTimeout(resolve, CLIENT_AFTER_MS)),
+    ]),
+  );
   /** One line per document when the queue is full. */
   private overflowLogged = false;
 
-  /** Asks the host for the address; the client itself starts later (`startClient`). */
+  /** Asks the host for the address; the client itself starts later, when it is due. */
   async setup(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
@@ -117,35 +123,25 @@ export class SensorsAnalytics {
       return;
     }
     this.serverUrl = serverUrl;
-    // Watching from here on: a finger that comes down before the client's start is known.
-    void FingerWatch.instance;
-    if (this.wanted) {
-      this.wanted = false;
-      this.startClientWhenIdle();
-    }
+    void this.startWhenDue();
   }
 
   /**
-   * Starts the client when the browser is next idle (within about a second). The personal center
-   * calls this once its first data is on screen, so that the client's work never delays it;
-   * start-up calls it a second after the first page has painted in any case. With nothing to
-   * send yet, or no address yet, the client waits for them.
+   * The client starts on its own: at the first event (a document whose pages record none never
+   * loads it), once the first page's content is on screen, so that the client's work never delays
+   * it (`CLIENT_AFTER_MS` after that event at the latest), at a quiet moment: its start is a long
+   * task that would make a pull stutter.
    */
-  startClientWhenIdle(): void {
-    if (this.serverUrl === "" || this.starting) return;
-    // Only the personal center records events: a document with none yet waits for its first.
-    if (this.serverUrl === undefined || this.queue?.length === 0) {
-      this.wanted = true;
-      return;
-    }
-    // Its start is a long task: never while a finger is on the screen (a pull would stutter).
-    whenIdle(() => void FingerWatch.instance.lifted().then(() => this.startClient()), IDLE_CAP_MS);
+  private async startWhenDue(): Promise<void> {
+    await this.due;
+    await whenQuiet();
+    if (!this.stopped) await this.startClient();
   }
 
   /**
    * Loads and initialises the client and hands it the stored and queued events; settles once that
    * is done. A client that cannot load or initialise turns analytics off for this document, with
-   * one line.
+   * one line. A page that is being hidden calls it at once; tests may too.
    */
   startClient(): Promise<void> {
     if (!this.serverUrl) return Promise.resolve();
@@ -169,12 +165,11 @@ export class SensorsAnalytics {
 
   private async loadClient(): Promise<AnalyticsClient> {
     // Touches globals when run: loaded only when there is somewhere to send to. Running the code
-    // and then the client's start are long tasks: a finger that came down while the code was
-    // fetched is waited for before each.
+    // and then the client's start are long tasks: each waits for a quiet moment.
     await fetchCode(clientCode);
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     client.init({
       server_url: this.serverUrl,
       show_log: false,
@@ -185,6 +180,11 @@ export class SensorsAnalytics {
       is_track_single_page: false,
     });
     return client;
+  }
+
+  private stop(): void {
+    this.stopped = true;
+    this.release();
   }
 
   /** Moves the queue into the store, synchronously: the page may be gone the next moment. */
@@ -242,30 +242,29 @@ export class SensorsAnalytics {
     if (!this.queue) return;
     this.queue.push({ name, properties, at: Date.now() });
     if (this.queue.length > MAX_QUEUED_EVENTS) this.queue = this.capped(this.queue);
-    if (this.wanted && this.serverUrl) {
-      this.wanted = false;
-      this.startClientWhenIdle();
-    }
+    this.sawEvent();
   }
 
   track(eventName: string, { properties }: { properties?: EventProperties } = {}): void {
     this.send(eventName, { ...(properties ?? {}) });
   }
 
-  trackViewScreen(properties: EventProperties = {}): void {
+  /** `screen`: the address of the page viewed. */
+  trackViewScreen(screen: string, properties: EventProperties = {}): void {
     this.send("$pageview", {
-      $screen_name: SCREEN_ADDRESS,
-      $url_path: SCREEN_ADDRESS,
+      $screen_name: screen,
+      $url_path: screen,
       trackingVersion: TRACKING_VERSION,
       ...properties,
     });
   }
 
-  clickClickTrack(component: string, { entityName = "" }: { entityName?: string } = {}): void {
+  /** `title`: the title of the page the tap was on. */
+  clickClickTrack(title: string, component: string, { entityName = "" }: { entityName?: string } = {}): void {
     try {
       const properties = this._emptyBlock();
       properties.trackingVersion = TRACKING_VERSION;
-      properties.$title = PAGE_TITLE;
+      properties.$title = title;
       properties.Component = component;
       properties.EntityType = "";
       properties.EntityName = entityName;

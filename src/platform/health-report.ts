@@ -104,6 +104,8 @@ export class HealthReport {
   private hideReported = false;
   private readonly stops: Array<() => void> = [];
   private stopped = false;
+  private markOnScreen: () => void = () => {};
+  private readonly onScreen = new Promise<void>((resolve) => (this.markOnScreen = resolve));
 
   /** Listens from now on; `uniqueId` is this container's first page, `version` the module's. */
   start(uniqueId: string, version: string): void {
@@ -137,10 +139,19 @@ export class HealthReport {
     if (this.drawnSent || !this.ids) return;
     this.drawnSent = true;
     afterNextPaint(() => {
+      this.markOnScreen();
       this.send("drawn", { firstPaintMs: firstPaintMs(), contentMs: Math.round(performance.now()) });
       // Not in the first paint's bytes, and not before the content: measured from here on.
       this.stops.push(whenIdle(() => void this.loadVitals()));
     });
+  }
+
+  /**
+   * Settles once the first page's content is on screen, the moment `drawn` reports: start-up's
+   * deferred work comes after it rather than competing with it.
+   */
+  contentOnScreen(): Promise<void> {
+    return this.onScreen;
   }
 
   private error(message: string, source: string | null): void {

@@ -128,3 +128,7 @@ export const MORE_ROWS: readonly (readonly MoreEntry[])[] = [
 
 export const BENEFITS_EVENT = "GeneralEvent";
 export const BENEFITS_COMPONENT = "会员权益广告位";
+
+/** The personal center as its analytics events name it: its title, and its address for page views. */
+export const PAGE_TITLE = "个人中心";
+export const SCREEN_ADDRESS = "mine_center";

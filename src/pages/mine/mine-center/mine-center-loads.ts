@@ -9,15 +9,15 @@ import {
 import type { BasicResponse } from "../../../core/network/basic-response";
 import { HttpClient } from "../../../core/network/http-client";
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
-import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
+import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { CoalescedLoad, type LoadRequest, unlessSuperseded } from "../../../platform/coalesced-load";
-import { FingerWatch } from "../../../platform/finger-watch";
 import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
+import { whenQuiet } from "../../../platform/quiet";
 import { StartupBudget } from "../../../platform/startup-budget";
-import { BENEFITS_COMPONENT, BENEFITS_EVENT } from "./entries";
+import { BENEFITS_COMPONENT, BENEFITS_EVENT, PAGE_TITLE } from "./entries";
 import { clearLastDrawn, keepLastDrawn, type LastDrawn, readLastDrawn } from "./last-drawn";
 import type { MineCenterState } from "./mine-center-state";
 
@@ -206,7 +206,7 @@ export class MineCenterLoads {
     // Its picture is main-thread work: it lets the user's numbers come first, but waits for them
     // only briefly, never for a slow or hanging request; and never comes under a pulling finger.
     await Promise.race([s.firstLoad, new Promise((resolve) => setTimeout(resolve, BANNER_HOLD_MS))]);
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     if (!s.mounted) return;
     let ratio: number;
     try {
@@ -217,7 +217,7 @@ export class MineCenterLoads {
       return;
     }
     // A finger may have come down while the picture loaded.
-    await FingerWatch.instance.lifted();
+    await whenQuiet();
     if (!s.mounted) return;
     s.update({ _benefitsConfig: config, _bannerAspectRatio: ratio });
     if (!s.mounted) return;

@@ -3,12 +3,13 @@
 // each have a file of their own.
 
 import { PrefKey } from "../../../core/prefs-manager";
-import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
+import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import type { JsonMap } from "../../../platform/json";
 import { log } from "../../../platform/log";
 import { HostEvent } from "../../../platform/native-contract";
 import { addHostEventListener } from "../../../platform/nav-container/events";
 import { ScreenState } from "../../../platform/screen-state";
+import { PAGE_TITLE, SCREEN_ADDRESS } from "./entries";
 import { MineCenterLoads } from "./mine-center-loads";
 import { MineCenterTaps } from "./mine-center-taps";
 
@@ -36,11 +37,7 @@ export class MineCenterState extends ScreenState {
     super();
     this.firstLoad = new Promise((resolve) => {
       this.settleFirstLoad = (load) => {
-        void load.then(() => {
-          resolve();
-          // The data is on screen: the analytics client's work may come now.
-          SensorsAnalytics.instance.startClientWhenIdle();
-        });
+        void load.then(() => resolve());
       };
     });
   }
@@ -55,7 +52,7 @@ export class MineCenterState extends ScreenState {
     this.loads._getEyeStatus();
     this._removeUserStateListener = this.listen(HostEvent.userStateChanged);
     this._removeResumeListener = this.listen(HostEvent.onResume);
-    SensorsAnalytics.instance.trackViewScreen({ $title: PAGE_TITLE });
+    SensorsAnalytics.instance.trackViewScreen(SCREEN_ADDRESS, { $title: PAGE_TITLE });
   }
 
   /** Typed change and redraw; dropped once the screen is gone. */

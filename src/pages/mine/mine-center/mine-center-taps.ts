@@ -2,7 +2,7 @@
 // their entry from the tables in entries.ts.
 
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
-import { PAGE_TITLE, SensorsAnalytics } from "../../../core/sensors-analytics";
+import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { RouterManager } from "../../../host/router-manager";
 import { HostRoute, ModuleRoute } from "../../../platform/native-contract";
 import type { BannerTaps } from "./benefits-banner";
@@ -12,6 +12,7 @@ import {
   BENEFITS_EVENT,
   type MoreEntry,
   type OrderEntry,
+  PAGE_TITLE,
 } from "./entries";
 import type { HeaderTaps } from "./header";
 import type { MineCenterState } from "./mine-center-state";
@@ -33,7 +34,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
   }
 
   onSettingsTap(): void {
-    SensorsAnalytics.instance.clickClickTrack("设置");
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "设置");
     void RouterManager.push(ModuleRoute.settings, { withContainer: true });
   }
 
@@ -46,7 +47,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
     if (!this.s.profileAnswered) return;
     if (isLoggedInCard(this.s)) {
       this._navigateTo(HostRoute.userInfo);
-      SensorsAnalytics.instance.clickClickTrack("个人信息");
+      SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "个人信息");
     } else {
       this._navigateTo(HostRoute.login);
     }
@@ -64,7 +65,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
   onVipCardTap(): void {
     this._navigateTo(HostRoute.userCode);
     SensorsAnalytics.instance.track("MyPageOrderAreaQRButtonClick");
-    SensorsAnalytics.instance.clickClickTrack("会员码", { entityName: "会员码卡片" });
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, "会员码", { entityName: "会员码卡片" });
   }
 
   onAssetTap(entry: AssetEntry): void {
@@ -78,7 +79,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
     }
     void RouterManager.push(entry.route);
     SensorsAnalytics.instance.track(entry.event);
-    SensorsAnalytics.instance.clickClickTrack(entry.title);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.title);
   }
 
   onEyeTap(): void {
@@ -90,7 +91,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
     if (entry.position === null) this._navigateTo(HostRoute.afterSaleOrderList);
     else void RouterManager.push(HostRoute.orderList, { arguments: { position: entry.position } });
     SensorsAnalytics.instance.track(entry.event);
-    SensorsAnalytics.instance.clickClickTrack(entry.component);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.component);
   }
 
   private moreArguments(entry: MoreEntry): Record<string, unknown> {
@@ -99,7 +100,7 @@ export class MineCenterTaps implements HeaderTaps, RightsTaps, OrderTaps, MoreTa
 
   onMoreTap(entry: MoreEntry): void {
     void RouterManager.push(entry.route, { arguments: this.moreArguments(entry) });
-    SensorsAnalytics.instance.clickClickTrack(entry.text);
+    SensorsAnalytics.instance.clickClickTrack(PAGE_TITLE, entry.text);
   }
 
   onBannerTap(): void {

@@ -12,6 +12,7 @@ export default defineConfig({
       "devserver/**/*.test.ts",
       "devhost/**/*.test.{ts,tsx}",
       "scripts/**/*.test.ts",
+      "hostcheck/**/*.test.ts",
     ],
     environment: "happy-dom",
     setupFiles: ["src/testing/setup.ts"],

@@ -26,6 +26,8 @@ export interface HostContext {
 const BUILDS = [
   { folder: "devhost", prefixes: ["/", "/devhost/"], command: "npm run build:devhost" },
   { folder: "module", prefixes: ["/module/"], command: "npm run build" },
+  // The host self-test, which the development host loads in place of the module with ?bundle=host-check.
+  { folder: "host-check", prefixes: ["/host-check/"], command: "npm run build:host-check" },
 ];
 
 const pathOf = (req: FastifyRequest) => req.raw.url?.split("?")[0] ?? "";

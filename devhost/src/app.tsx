@@ -12,6 +12,7 @@ import { StackView } from "./panels/stack-view";
 import { StatePanel } from "./panels/state-panel";
 import { TrafficView } from "./panels/traffic-view";
 import { UpdatePanel } from "./panels/update-panel";
+import { WrongHostPanel } from "./panels/wrong-host-panel";
 import { PhoneColumn } from "./phone/phone-column";
 import { configError } from "./server/config";
 import { notices } from "./state/notices";
@@ -45,6 +46,7 @@ export function App() {
           <FeedbackView />
           <UpdatePanel />
           <HealthView />
+          <WrongHostPanel />
         </div>
       </main>
     </div>

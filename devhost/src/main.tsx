@@ -8,6 +8,7 @@ import { App } from "./app";
 import { applyMinePreset } from "./presets/apply-mine-center";
 import { loadDevConfig } from "./server/config";
 import { markPageLoad, startPolling } from "./server/pollers";
+import { loadsHostCheck } from "./stack/bundle";
 import { openRoot } from "./stack/navigator";
 import { patchState, setAllModes } from "./state/host-state";
 import { notice } from "./state/notices";
@@ -17,6 +18,7 @@ import { loadUpdates } from "./update/update-state";
 import { startUpdateWatchdog } from "./update/watchdog";
 import { installDevhostApi } from "./window-handle";
 import { startMessageRouter } from "./wire/router";
+import { wrongHost } from "./wire/wrong-host";
 import "./styles.css";
 
 async function boot(): Promise<void> {
@@ -33,6 +35,8 @@ async function boot(): Promise<void> {
   const options = readStartOptions(location.search);
   for (const problem of options.problems) notice(problem);
   if (options.mode) setAllModes(options.mode);
+  loadsHostCheck.set(options.hostCheck);
+  wrongHost.set(options.wrongHost);
   if (options.never) patchState({ answerNothing: true });
   if (options.toast) patchState({ toastMode: options.toast });
   if (options.preset)

@@ -1,6 +1,7 @@
 // The phone's back stack: module containers (iframes) and native pages, bottom first.
 import { Store } from "../lib/store";
 import { activeModule } from "../update/update-state";
+import { loadsHostCheck } from "./bundle";
 
 export const TRANSITION_MS = 250;
 
@@ -66,6 +67,9 @@ export function moduleUrl(
 
 export const newUniqueId = (route: string): string => `${Date.now()}_${route}`;
 
+// The self-test is no update: nothing to roll back to, so the drawn watchdog leaves it alone.
+const HOST_CHECK = { version: "host-check", base: "/host-check/", baseline: true };
+
 export class ContainerStack {
   readonly view = new Store<StackView>({ entries: [], leaving: [] });
   private entries: Entry[] = [];
@@ -103,7 +107,7 @@ export class ContainerStack {
 
   pushContainer(route: string, args: Record<string, unknown> | null, uniqueId: string, opener?: Opener) {
     // Each new container opens the version active now; those already open keep theirs.
-    const from = activeModule();
+    const from = loadsHostCheck.get() ? HOST_CHECK : activeModule();
     const entry: ContainerEntry = {
       kind: "container",
       key: this.nextKey++,

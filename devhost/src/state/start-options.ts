@@ -1,5 +1,6 @@
 // Deep links for tests and bookmarks:
 // ?route=<name>&args=<json>&profile=<preset>&never=1&mode=<mode>&preset=<personal center preset>&toast=<mode>
+// &bundle=host-check&host=wrong
 // (devserver/API.md lists them all).
 
 import { ModuleRoute } from "../../../src/platform/native-contract";
@@ -15,6 +16,10 @@ export interface StartOptions {
   never: boolean;
   mode: AnswerMode | null;
   toast: ToastMode | null;
+  /** `bundle=host-check`: every container loads the host self-test in place of the module. */
+  hostCheck: boolean;
+  /** `host=wrong`: the development host answers as a host written wrong on purpose. */
+  wrongHost: boolean;
   /** Applied before the profile, so an explicit profile wins. */
   preset: string | null;
   problems: string[];
@@ -56,6 +61,8 @@ export function readStartOptions(search: string): StartOptions {
     args,
     profile: profileName && isProfilePreset(profileName) ? profileName : null,
     never: q.get("never") === "1",
+    hostCheck: q.get("bundle") === "host-check",
+    wrongHost: q.get("host") === "wrong",
     mode,
     toast,
     preset: presetName && isMinePreset(presetName) ? presetName : null,

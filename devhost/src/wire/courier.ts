@@ -2,6 +2,7 @@
 import { type ContainerEntry, label } from "../stack/container-stack";
 import { type Answer, eventText, replyText } from "./messages";
 import { nowSinceStart, record, redact } from "./traffic-log";
+import { wrongHost } from "./wrong-host";
 
 export function deliver(entry: ContainerEntry, text: string): void {
   entry.win?.postMessage(text, location.origin);
@@ -9,6 +10,15 @@ export function deliver(entry: ContainerEntry, text: string): void {
 
 export function sendEvent(entry: ContainerEntry, name: string, args: Record<string, unknown> = {}): void {
   const text = eventText(name, args);
+  if (!entry.ready && wrongHost.get()) {
+    record({
+      kind: "note",
+      container: label(entry),
+      method: name,
+      detail: "event lost before ready (wrong host)",
+    });
+    return;
+  }
   if (!entry.ready) {
     entry.held.push({ name, text, at: nowSinceStart() });
     record({ kind: "note", container: label(entry), method: name, detail: "event held until ready" });

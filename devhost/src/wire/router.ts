@@ -13,6 +13,7 @@ import { flushHeld, sendReply } from "./courier";
 import { type Answer, type Call, parseCall } from "./messages";
 import { checkArrival } from "./schema-check";
 import { nowSinceStart, record } from "./traffic-log";
+import { answerWrongly, wrongHost } from "./wrong-host";
 
 type Arrived = Call & { at: number };
 
@@ -157,9 +158,11 @@ function onMessage(event: MessageEvent): void {
   });
   checkArrival(row, event.data);
   if (call.channel === CONTAINER_CHANNEL) onContainerCall(entry, call);
-  else if (call.channel === BRIDGE_CHANNEL)
-    void answerBridge(call.method, call.arguments, bridgeDeps).then((answer) => reply(entry, call, answer));
-  else reply(entry, call, { notImplemented: true });
+  else if (call.channel === BRIDGE_CHANNEL) {
+    const answer = answerBridge(call.method, call.arguments, bridgeDeps);
+    if (wrongHost.get()) answerWrongly(entry, call, answer, () => stack.containers().at(-1), reply);
+    else void answer.then((a) => reply(entry, call, a));
+  } else reply(entry, call, { notImplemented: true });
 }
 
 export function startMessageRouter(): void {

@@ -1,0 +1,74 @@
+// The host self-test (dist/host-check) in the development host: the tester's steps are done as a
+// person would (close the host page, Home and back, the back key), then the report is read check by
+// check. The correct host passes every check; the wrong host fails exactly the checks of its faults.
+import { expect, type Page, test } from "@playwright/test";
+import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
+import { openHost, phoneShot, topModule, trafficOf } from "./helpers";
+
+interface Row {
+  id: string;
+  pass: boolean;
+}
+
+async function runSelfTest(page: Page, query: Record<string, string>): Promise<Row[]> {
+  await openHost(page, { bundle: "host-check", ...query });
+  const top = topModule(page);
+  await top
+    .locator("[data-testid=prompt][data-step=native] [data-testid=prompt-action]")
+    .click({ timeout: 20_000 });
+  await page.waitForFunction(() => window.devhost.stack().some((e) => e.kind === "native"));
+  await page.waitForTimeout(300);
+  await page.evaluate(() => window.devhost.closeNative(null));
+  await top.locator("[data-testid=prompt][data-step=background]").waitFor({ timeout: 15_000 });
+  await page.evaluate(() => window.devhost.background());
+  await page.waitForTimeout(200);
+  await page.evaluate(() => window.devhost.foreground());
+  await top.locator("[data-testid=prompt][data-step=back]").waitFor();
+  await page.evaluate(() => window.devhost.back());
+  await expect(top.getByTestId("hand-over")).toBeVisible({ timeout: 20_000 });
+  return top.getByTestId("check").evaluateAll((rows) =>
+    rows.map((r) => ({
+      id: r.getAttribute("data-check-id")!,
+      pass: r.getAttribute("data-pass") === "true",
+    })),
+  );
+}
+
+const failing = (rows: Row[]) =>
+  rows
+    .filter((r) => !r.pass)
+    .map((r) => r.id)
+    .sort();
+
+test.describe("host self-test", () => {
+  test.setTimeout(90_000);
+
+  test("the development host passes every check and receives the report as the container's result", async ({
+    page,
+  }) => {
+    const rows = await runSelfTest(page, {});
+    await phoneShot(page, "host-check-report");
+    expect(rows.length).toBeGreaterThan(25);
+    expect(failing(rows)).toEqual([]);
+    await topModule(page).getByTestId("hand-over").click();
+    await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(0);
+    // The first container's; the second one's came earlier, with its own checks.
+    const pop = (await trafficOf(page))
+      .filter(
+        (e) =>
+          e.kind === "call" && e.channel === CONTAINER_CHANNEL && e.method === ContainerMethod.popContainer,
+      )
+      .pop();
+    expect(pop).toBeDefined();
+    const report = (pop!.payload as { result: { hostCheck: { failed: number; checks: Row[] } } }).result
+      .hostCheck;
+    expect(report.failed).toBe(0);
+    expect(report.checks.map((c) => c.id).sort()).toEqual(rows.map((r) => r.id).sort());
+  });
+
+  test("a host written wrong fails exactly the checks of its faults", async ({ page }) => {
+    const rows = await runSelfTest(page, { host: "wrong" });
+    await phoneShot(page, "host-check-wrong-host");
+    expect(failing(rows)).toEqual(["bridge.setUserConfig", "events.held", "replies.ids", "replies.own"]);
+  });
+});

@@ -12,6 +12,7 @@ import {
   showStartFailure,
 } from "../platform/first-frame";
 import { HealthReport } from "../platform/health-report";
+import { followHostInsets } from "../platform/insets";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
@@ -43,6 +44,8 @@ export class AppBinding {
     LiveRegion.instance.attach();
     // Before any page, so that a finger already down is known.
     void FingerWatch.instance;
+    // Before any page, so that the first one is laid out clear of the system bars.
+    followHostInsets(search);
   }
 
   /**

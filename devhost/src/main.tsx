@@ -35,6 +35,8 @@ async function boot(): Promise<void> {
   if (options.mode) setAllModes(options.mode);
   if (options.never) patchState({ answerNothing: true });
   if (options.toast) patchState({ toastMode: options.toast });
+  if (options.edgeToEdge) patchState({ edgeToEdge: true });
+  if (options.textZoom) patchState({ textZoom: options.textZoom });
   if (options.preset)
     await applyMinePreset(options.preset, { open: false }).catch((e: Error) =>
       notice(`预设失败: ${e.message}`),

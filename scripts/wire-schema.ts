@@ -10,6 +10,7 @@ import {
   bridgeShapes,
   containerShapes,
   eventShapes,
+  queryShapes,
   ref,
   type Schema,
   sharedShapes,
@@ -28,6 +29,7 @@ const {
   HostEvent,
   HostRoute,
   ModuleRoute,
+  ContainerQuery,
 } = contract;
 
 /** The `$defs` name of a method's arguments or answer, e.g. "varnelo_navhost_bridge.getSalt.answer". */
@@ -100,6 +102,7 @@ export function buildWireSchema(): Schema {
   const bridge = covered("Bridge methods", Object.values(BridgeMethod), bridgeShapes);
   const container = covered("Container methods", Object.values(ContainerMethod), containerShapes);
   const events = covered("Host events", Object.values(HostEvent), eventShapes);
+  const query = covered("Container query parameters", Object.values(ContainerQuery), queryShapes);
   const routeKeys = hostRouteKeys();
 
   const defs: Record<string, Schema> = {
@@ -184,6 +187,15 @@ export function buildWireSchema(): Schema {
       ),
     },
     userConfigKey: { enum: Object.values(contract.UserConfigKey) },
+    containerQuery: {
+      description:
+        "the query parameters the host opens a container's index.html with, each as its " +
+        "percent-decoded text; not a message",
+      type: "object",
+      required: [ContainerQuery.uniqueId],
+      properties: Object.fromEntries(query),
+      additionalProperties: false,
+    },
     ...sharedShapes,
   };
   for (const [channel, table] of [

@@ -2,7 +2,12 @@
 // what the host answers, and the arguments of every host event. The names themselves come from
 // src/platform/native-contract.ts; scripts/wire-schema.ts joins the two into the published schema.
 import { BodyType } from "../src/host/host-bridge.ts";
-import type { BridgeMethodName, ContainerMethod, HostEvent } from "../src/platform/native-contract.ts";
+import type {
+  BridgeMethodName,
+  ContainerMethod,
+  ContainerQuery,
+  HostEvent,
+} from "../src/platform/native-contract.ts";
 
 export type Schema = Record<string, unknown>;
 
@@ -150,8 +155,8 @@ const noEventArguments: Schema = {
   description: "carries nothing the module reads; null or absent reads as an empty map",
 };
 
-/** Every host event's arguments, and those of the protocol the contract does not name yet. */
-export const eventShapes: Record<HostEventName | "insetsChanged", Schema> = {
+/** Every host event's arguments. */
+export const eventShapes: Record<HostEventName, Schema> = {
   UserStateChanged: noEventArguments,
   onResume: noEventArguments,
   containerDidShow: noEventArguments,
@@ -161,4 +166,25 @@ export const eventShapes: Record<HostEventName | "insetsChanged", Schema> = {
     { top: number, right: number, bottom: number, left: number },
     "what the system bars and cutout cover, in CSS pixels",
   ),
+};
+
+type ContainerQueryName = (typeof ContainerQuery)[keyof typeof ContainerQuery];
+
+const side = "(\\d+(?:\\.\\d+)?)";
+
+/** The query parameters of a container's URL, each as its decoded text. */
+export const queryShapes: Record<ContainerQueryName, Schema> = {
+  pageName: { ...text, description: "the route name; absent means the root name /" },
+  uniqueId: {
+    ...uniqueId,
+    description: "the page's unique id: milliseconds since the epoch, _, the route name",
+  },
+  arguments: jsonText({ type: "object" }, "the route arguments as a JSON object"),
+  insets: {
+    type: "string",
+    pattern: `^${side},${side},${side},${side}$`,
+    description:
+      "what the system bars and cutout cover, in CSS px, as top,right,bottom,left; sent by a host " +
+      "that draws edge to edge, else the module uses env(safe-area-inset-*)",
+  },
 };

@@ -39,6 +39,8 @@ async function boot(): Promise<void> {
   wrongHost.set(options.wrongHost);
   if (options.never) patchState({ answerNothing: true });
   if (options.toast) patchState({ toastMode: options.toast });
+  if (options.edgeToEdge) patchState({ edgeToEdge: true });
+  if (options.textZoom) patchState({ textZoom: options.textZoom });
   if (options.preset)
     await applyMinePreset(options.preset, { open: false }).catch((e: Error) =>
       notice(`预设失败: ${e.message}`),

@@ -11,6 +11,7 @@ import {
   close,
   openRoot,
   sendToVisible,
+  setEdgeToEdge,
   stack,
   systemBack,
   toBackground,
@@ -26,9 +27,10 @@ import {
   type ToastMode,
 } from "./state/host-state";
 import { login, logout } from "./state/session";
+import { isTextZoom, TEXT_ZOOMS } from "./state/system-bars";
 import { type TrafficEntry, type TrafficKind, totalOf, traffic, wireChecks } from "./wire/traffic-log";
 
-const everyContainer = new Set(["UserStateChanged", "onResume"]);
+const everyContainer = new Set(["UserStateChanged", "onResume", "insetsChanged"]);
 
 export interface StackItem {
   kind: "container" | "native";
@@ -57,7 +59,11 @@ export interface DevhostApi {
   logout(): Promise<void>;
   /** A personal center preset: backend answers, login, and a fresh personal center. */
   applyPreset(name: string): Promise<void>;
-  /** UserStateChanged and onResume go to every container, the rest to the visible one. */
+  /** The WebViews under the status and gesture bars (insets sent) or between them. */
+  setEdgeToEdge(on: boolean): void;
+  /** The phone's font size as the WebViews' textZoom: 100, 130, 150 or 200. */
+  setTextZoom(percent: number): void;
+  /** UserStateChanged, onResume and insetsChanged go to every container, the rest to the visible one. */
   sendEvent(name: string, args?: Record<string, unknown>): void;
   back(): void;
   background(): void;
@@ -100,6 +106,12 @@ export function installDevhostApi(): DevhostApi {
       return outcome;
     },
     setState: patchState,
+    setEdgeToEdge,
+    setTextZoom(percent) {
+      if (!isTextZoom(percent))
+        throw new Error(`text zoom ${percent} is not one of ${TEXT_ZOOMS.join(", ")}`);
+      patchState({ textZoom: percent });
+    },
     login,
     logout,
     applyPreset: (name) => applyMinePreset(name),

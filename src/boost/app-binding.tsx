@@ -10,6 +10,7 @@ import {
   showStartFailure,
 } from "../platform/first-frame";
 import { HealthReport } from "../platform/health-report";
+import { followHostInsets } from "../platform/insets";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
 import { ModuleRoute } from "../platform/native-contract";
@@ -39,6 +40,8 @@ export class AppBinding {
     LiveRegion.instance.attach();
     // Before any page, so that a finger already down holds the deferred work back.
     watchForQuiet();
+    // Before any page, so that the first one is laid out clear of the system bars.
+    followHostInsets(search);
   }
 
   /** Places the first page. `onLoginShown`: the first page waits for the login page. */

@@ -5,8 +5,19 @@
   // Well above the module's start, which may wait about 3 s for optional host answers.
   const FAIL_AFTER_MS = 6000;
   const doc = document;
-  if (new URLSearchParams(location.search).get("pageName") === "mine_center") {
+  const query = new URLSearchParams(location.search);
+  if (query.get("pageName") === "mine_center") {
     doc.documentElement.className += " first-frame";
+  }
+  // The host's insets pad the frame from its first paint; the module reads them again and logs a
+  // malformed value (src/platform/insets.ts, the same pattern).
+  const insets = /^(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?)$/.exec(
+    query.get("insets") || "",
+  );
+  if (insets) {
+    ["top", "right", "bottom", "left"].forEach((side, i) => {
+      doc.documentElement.style.setProperty(`--safe-${side}`, `${insets[i + 1]}px`);
+    });
   }
   const add = (parent, tag, text) => {
     const el = parent.appendChild(doc.createElement(tag));

@@ -39,6 +39,16 @@ export const HostEvent = {
   containerDidShow: "containerDidShow",
   containerDidHide: "containerDidHide",
   backPressed: "backPressed",
+  insetsChanged: "insetsChanged",
+} as const;
+
+/** The query parameters the host opens a container with. */
+export const ContainerQuery = {
+  pageName: "pageName",
+  uniqueId: "uniqueId",
+  arguments: "arguments",
+  /** What the system bars and cutout cover, in CSS px: `top,right,bottom,left`. */
+  insets: "insets",
 } as const;
 
 /** Host routes the module opens; the comment names the argument keys a route is sent with. */

@@ -8,6 +8,7 @@ import { after, before, describe, test } from "node:test";
 import type { DevConfig } from "../../devhost/src/server/api.ts";
 import { type DevServer, startDevServer } from "../../devserver/server.ts";
 import { ModuleRoute } from "../../src/platform/native-contract.ts";
+import { drawBars, underBars } from "../e2e/bar-clearance.ts";
 import { AndroidHost } from "./android-host.ts";
 import { type Engine, type EngineName, enginesToRun, launchEngine, type Tab } from "./engines.ts";
 
@@ -69,7 +70,12 @@ interface Opened {
 }
 
 /** A logged-in user opens `route` in a new container, as the app would. */
-async function open(engine: Engine, route: string, args?: Record<string, unknown>): Promise<Opened> {
+async function open(
+  engine: Engine,
+  route: string,
+  args?: Record<string, unknown>,
+  insets?: string,
+): Promise<Opened> {
   await devApi("POST", "/__dev/reset");
   const { token } = await devApi<{ token: string }>("POST", "/__dev/session", {});
   const host = new AndroidHost(config, {
@@ -86,6 +92,7 @@ async function open(engine: Engine, route: string, args?: Record<string, unknown
   host.attach(tab);
   const query = new URLSearchParams({ pageName: route, uniqueId: `${Date.now()}_${route}` });
   if (args) query.set("arguments", JSON.stringify(args));
+  if (insets) query.set("insets", insets);
   await tab.goto(`${server.hostUrl}/module/index.html?${query}`);
   return { tab, host };
 }
@@ -210,8 +217,8 @@ for (const name of enginesToRun()) {
       for (const tab of tabs) await tab.close().catch(() => {});
       await engine?.close();
     });
-    const openTab = async (route: string, args?: Record<string, unknown>) => {
-      const opened = await open(engine, route, args);
+    const openTab = async (route: string, args?: Record<string, unknown>, insets?: string) => {
+      const opened = await open(engine, route, args, insets);
       tabs.push(opened.tab);
       return opened;
     };
@@ -224,6 +231,22 @@ for (const name of enginesToRun()) {
         await shot(engine, tab, screen.shot);
         assert.deepEqual(tab.errors, []);
         assert.deepEqual(host.dropped, []);
+        await tab.close();
+      });
+    }
+
+    for (const screen of ROUTES) {
+      test(`${screen.route} edge to edge keeps its content clear of the status and gesture bars`, async () => {
+        const bars = { top: 24, right: 0, bottom: 16, left: 0 };
+        const { tab } = await openTab(screen.route, screen.args?.(), "24,0,16,0");
+        await until(tab, screen.drawn, `${screen.route} drawn`);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        assert.deepEqual(await tab.evaluate<string[]>(underBars(bars)), []);
+        await tab.evaluate(drawBars(bars));
+        const dir = join(SHOTS, engine.name);
+        mkdirSync(dir, { recursive: true });
+        await tab.screenshot(join(dir, `edge-${screen.shot}.png`));
+        assert.deepEqual(tab.errors, []);
         await tab.close();
       });
     }

@@ -1,15 +1,21 @@
-// The phone: a status bar over the stacked containers and native pages, the top one visible.
+// The phone: the stacked containers and native pages, the top one visible, between the status bar
+// and the gesture bar, or under both when edge to edge.
+import { useEffect, useRef } from "preact/hooks";
 import { useStore } from "../lib/store";
 import { type ContainerEntry, type Entry, label } from "../stack/container-stack";
 import { stack, toForeground } from "../stack/navigator";
 import { hostState } from "../state/host-state";
+import { GESTURE_BAR_PX, STATUS_BAR_PX } from "../state/system-bars";
 import { NativePage } from "./native-page";
+import { followTextZoom } from "./text-zoom";
 import { toast } from "./toasts";
 
 export const PHONE_WIDTH = 390;
 export const PHONE_HEIGHT = 844;
 
 function ContainerFrame({ entry, top }: { entry: ContainerEntry; top: boolean }) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => (frame.current ? followTextZoom(frame.current) : undefined), []);
   return (
     <iframe
       class="container-frame"
@@ -20,6 +26,7 @@ function ContainerFrame({ entry, top }: { entry: ContainerEntry; top: boolean })
       title={label(entry)}
       src={entry.url}
       ref={(el) => {
+        frame.current = el;
         // The window proxy outlives navigations inside the frame, so it identifies the container.
         if (el?.contentWindow) entry.win = el.contentWindow;
       }}
@@ -78,17 +85,26 @@ function NativeToasts() {
 
 export function PhoneFrame() {
   const { entries, leaving } = useStore(stack.view);
-  const { background } = useStore(hostState);
+  const { background, edgeToEdge } = useStore(hostState);
   const top = entries.at(-1);
   // Ordered by key so that no iframe ever moves in the DOM: a moved iframe reloads its document.
   const layers = [...entries, ...leaving].sort((a, b) => a.key - b.key);
   return (
-    <div class="phone" data-testid="phone" style={{ width: `${PHONE_WIDTH}px`, height: `${PHONE_HEIGHT}px` }}>
-      <div class="status-bar">
+    <div
+      class={edgeToEdge ? "phone edge-to-edge" : "phone"}
+      data-testid="phone"
+      style={{
+        width: `${PHONE_WIDTH}px`,
+        height: `${PHONE_HEIGHT}px`,
+        "--status-bar": `${STATUS_BAR_PX}px`,
+        "--gesture-bar": `${GESTURE_BAR_PX}px`,
+      }}
+    >
+      <div class="status-bar" data-testid="status-bar">
         <span>9:41</span>
         <span>▂▄▆ 5G 100%</span>
       </div>
-      <div class="screen">
+      <div class="screen" data-testid="screen">
         {layers.map((e) => (
           <Layer
             key={e.key}
@@ -105,6 +121,9 @@ export function PhoneFrame() {
         )}
         {background && <HomeScreen />}
         <NativeToasts />
+      </div>
+      <div class="gesture-bar" data-testid="gesture-bar">
+        <span class="gesture-handle" />
       </div>
     </div>
   );

@@ -1,5 +1,7 @@
 // The phone's back stack: module containers (iframes) and native pages, bottom first.
+import { ContainerQuery } from "../../../src/platform/native-contract";
 import { Store } from "../lib/store";
+import { insetsParam } from "../state/system-bars";
 import { activeModule } from "../update/update-state";
 import { loadsHostCheck } from "./bundle";
 
@@ -57,11 +59,13 @@ export function moduleUrl(
   uniqueId: string,
   args: Record<string, unknown> | null,
   base = "/module/",
+  insets: string | null = null,
 ): string {
   const q = new URLSearchParams();
-  if (route !== "/") q.set("pageName", route);
-  q.set("uniqueId", uniqueId);
-  if (args) q.set("arguments", JSON.stringify(args));
+  if (route !== "/") q.set(ContainerQuery.pageName, route);
+  q.set(ContainerQuery.uniqueId, uniqueId);
+  if (args) q.set(ContainerQuery.arguments, JSON.stringify(args));
+  if (insets) q.set(ContainerQuery.insets, insets);
   return `${base}index.html?${q.toString().replace(/\+/g, "%20")}`;
 }
 
@@ -115,7 +119,7 @@ export class ContainerStack {
       args,
       opener,
       uniqueId,
-      url: moduleUrl(route, uniqueId, args, from.base),
+      url: moduleUrl(route, uniqueId, args, from.base, insetsParam()),
       ready: false,
       held: [],
       win: null,

@@ -1,6 +1,7 @@
 // Opening and closing containers and native pages, with the show/hide events that go with it.
 import { CONTAINER_CHANNEL, HostEvent } from "../../../src/platform/native-contract";
-import { hostState } from "../state/host-state";
+import { hostState, patchState } from "../state/host-state";
+import { barInsets } from "../state/system-bars";
 import { sendEvent, sendReply } from "../wire/courier";
 import { record } from "../wire/traffic-log";
 import {
@@ -87,4 +88,11 @@ export function toForeground(): void {
   hostState.update((s) => ({ ...s, background: false }));
   sendToVisible(HostEvent.containerDidShow);
   broadcast(HostEvent.onResume);
+}
+
+/** Edge to edge on or off: the WebViews move under the bars or between them, and every container hears it. */
+export function setEdgeToEdge(on: boolean): void {
+  if (hostState.get().edgeToEdge === on) return;
+  patchState({ edgeToEdge: on });
+  broadcast(HostEvent.insetsChanged, { ...barInsets(on) });
 }

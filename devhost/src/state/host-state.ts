@@ -32,6 +32,10 @@ export interface HostState {
   background: boolean;
   /** The profile a login (panel or login page) starts with. */
   loginPreset: ProfilePresetName;
+  /** The WebView under the status and gesture bars, told their insets (state/system-bars.ts). */
+  edgeToEdge: boolean;
+  /** The phone's font size as the WebView's textZoom, in percent (phone/text-zoom.ts). */
+  textZoom: number;
 }
 
 const allModes = (mode: AnswerMode) =>
@@ -55,6 +59,8 @@ export function initialState(): HostState {
     toastMode: "normal",
     background: false,
     loginPreset: "rewarded",
+    edgeToEdge: false,
+    textZoom: 100,
   };
 }
 

@@ -1,6 +1,7 @@
 // Deep links for tests and bookmarks:
 // ?route=<name>&args=<json>&profile=<preset>&never=1&mode=<mode>&preset=<personal center preset>&toast=<mode>
 // &bundle=host-check&host=wrong
+// &edge=1&textZoom=<percent>
 // (devserver/API.md lists them all).
 
 import { ModuleRoute } from "../../../src/platform/native-contract";
@@ -8,6 +9,7 @@ import { isJsonObject } from "../lib/json-text";
 import { isMinePreset } from "../presets/mine-center";
 import { isProfilePreset, type ProfilePresetName } from "../presets/profiles";
 import { type AnswerMode, answerModes, type ToastMode, toastModes } from "./host-state";
+import { isTextZoom, TEXT_ZOOMS, type TextZoom } from "./system-bars";
 
 export interface StartOptions {
   route: string;
@@ -22,6 +24,9 @@ export interface StartOptions {
   wrongHost: boolean;
   /** Applied before the profile, so an explicit profile wins. */
   preset: string | null;
+  /** The WebViews under the system bars from the first container on. */
+  edgeToEdge: boolean;
+  textZoom: TextZoom | null;
   problems: string[];
 }
 
@@ -56,6 +61,10 @@ export function readStartOptions(search: string): StartOptions {
   if (routeName && route !== routeName) problems.push(`未知的 route: ${routeName}，已打开 ${DEFAULT_ROUTE}`);
   const presetName = q.get("preset");
   if (presetName && !isMinePreset(presetName)) problems.push(`未知的 preset: ${presetName}`);
+  const zoomText = q.get("textZoom");
+  const textZoom = zoomText !== null && isTextZoom(Number(zoomText)) ? (Number(zoomText) as TextZoom) : null;
+  if (zoomText !== null && textZoom === null)
+    problems.push(`未知的 textZoom: ${zoomText}（可选 ${TEXT_ZOOMS.join(", ")}）`);
   return {
     route,
     args,
@@ -66,6 +75,8 @@ export function readStartOptions(search: string): StartOptions {
     mode,
     toast,
     preset: presetName && isMinePreset(presetName) ? presetName : null,
+    edgeToEdge: q.get("edge") === "1",
+    textZoom,
     problems,
   };
 }

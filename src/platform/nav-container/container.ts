@@ -4,7 +4,7 @@
 import { isJsonMap } from "../json";
 import { log } from "../log";
 import { MethodChannel } from "../method-channel";
-import { CONTAINER_CHANNEL, ContainerMethod, HostEvent } from "../native-contract";
+import { CONTAINER_CHANNEL, ContainerMethod, ContainerQuery, HostEvent } from "../native-contract";
 import { ToastLayer } from "../toast";
 import { ContainerEvents } from "./events";
 import {
@@ -62,9 +62,9 @@ export class NavContainer {
     search: string,
   ) {
     const query = new URLSearchParams(search);
-    const name = query.get("pageName") || "/";
-    this.firstSettings = { name, arguments: readArguments(query.get("arguments")) };
-    this.firstUniqueId = query.get("uniqueId") || newUniqueId(name);
+    const name = query.get(ContainerQuery.pageName) || "/";
+    this.firstSettings = { name, arguments: readArguments(query.get(ContainerQuery.arguments)) };
+    this.firstUniqueId = query.get(ContainerQuery.uniqueId) || newUniqueId(name);
   }
 
   subscribe(view: () => void): () => void {

@@ -30,7 +30,7 @@ describe("set-up", () => {
     await analytics().startClient();
     await analytics().startClient();
     expect(init).toHaveBeenCalledTimes(1);
-    expect(init.mock.calls[0][0]).toMatchObject({
+    expect(init.mock.calls[0]?.[0]).toMatchObject({
       server_url: TEST_STATISTICS_URL,
       show_log: false,
       app_js_bridge: false,
@@ -69,7 +69,7 @@ describe("events", () => {
     analytics().clickClickTrack("个人中心", "设置");
     analytics().clickClickTrack("个人中心", "会员码", { entityName: "会员码卡片" });
     expect(events.map((e) => e.event)).toEqual(["Click", "Click"]);
-    expect(Object.entries(events[0].properties)).toEqual([
+    expect(Object.entries(events[0]?.properties ?? {})).toEqual([
       ["trackingVersion", "V1.0"],
       ["$title", "个人中心"],
       ["Component", "设置"],
@@ -80,7 +80,7 @@ describe("events", () => {
       ["JumpName", ""],
       ["JumpCode", ""],
     ]);
-    expect(events[1].properties.EntityName).toBe("会员码卡片");
+    expect(events[1]?.properties.EntityName).toBe("会员码卡片");
   });
 
   it("sends a named event with an empty map and copies the caller's map", async () => {
@@ -112,7 +112,7 @@ describe("events", () => {
         $title: "个人中心",
       },
     });
-    expect(events[1].properties.trackingVersion).toBe("V2");
+    expect(events[1]?.properties.trackingVersion).toBe("V2");
   });
 
   it("swallows a failure of the click event", async () => {
@@ -154,7 +154,7 @@ describe("before the client runs", () => {
         ["MyPageView", 2_000],
         ["Click", 3_000],
       ]);
-      expect(events[2].properties.Component).toBe("设置");
+      expect(events[2]?.properties.Component).toBe("设置");
       // Once it runs, the client stamps events itself.
       analytics().track("MyPageView");
       expect(events[3]).toEqual({ event: "MyPageView", properties: {} });

@@ -17,10 +17,10 @@ describe("calls and replies", () => {
   it("starts ids at a random positive integer and counts up", async () => {
     const host = new TestHost().install().otherwise(ok(null));
     await Promise.all([channel.invokeMethod("a"), channel.invokeMethod("b"), channel.invokeMethod("c")]);
-    const [first, second, third] = host.calls.map((c) => c.id);
+    const first = host.firstCall().id;
     expect(first).toBeGreaterThanOrEqual(1);
     expect(first).toBeLessThanOrEqual(2 ** 31);
-    expect([second, third]).toEqual([first + 1, first + 2]);
+    expect(host.calls.map((c) => c.id)).toEqual([first, first + 1, first + 2]);
   });
 
   it("settles result, error and not-implemented, each on its own call, in any order", async () => {
@@ -29,10 +29,9 @@ describe("calls and replies", () => {
     const b = channel.invokeMethod("b");
     const c = channel.invokeMethod("c");
     await new Promise((r) => setTimeout(r, 0));
-    const [ia, ib, ic] = host.calls.map((call) => call.id);
-    host.reply(ic, { notImplemented: true });
-    host.reply(ib, { error: { code: "E_NO", message: "refused", details: { why: 1 } } });
-    host.reply(ia, { result: { ok: true } });
+    host.reply(host.firstCall("c").id, { notImplemented: true });
+    host.reply(host.firstCall("b").id, { error: { code: "E_NO", message: "refused", details: { why: 1 } } });
+    host.reply(host.firstCall("a").id, { result: { ok: true } });
     await expect(a).resolves.toEqual({ ok: true });
     await expect(b).rejects.toMatchObject({ code: "E_NO", message: "refused", details: { why: 1 } });
     await expect(b).rejects.toBeInstanceOf(PlatformException);
@@ -88,7 +87,11 @@ describe("what the host must not be able to do", () => {
     const pending = channel.invokeMethod("x");
     await new Promise((r) => setTimeout(r, 0));
     host.sendRaw(
-      JSON.stringify({ kind: "reply", id: host.calls[0].id, error: { code: { toString: 1 }, message: 7 } }),
+      JSON.stringify({
+        kind: "reply",
+        id: host.firstCall().id,
+        error: { code: { toString: 1 }, message: 7 },
+      }),
     );
     await expect(pending).rejects.toMatchObject({ code: "E_HOST", message: "host error" });
   });
@@ -96,7 +99,7 @@ describe("what the host must not be able to do", () => {
   it("drops a reply for an id with no call waiting, and a second reply for an answered id", async () => {
     const host = new TestHost().install().on("a", ok("first"));
     expect(await channel.invokeMethod("a")).toBe("first");
-    host.reply(host.calls[0].id, { result: "again" });
+    host.reply(host.firstCall().id, { result: "again" });
     host.reply(999999, { result: "stranger" });
     expect(errors.filter((e) => e.includes("Dropped host reply: "))).toHaveLength(2);
   });
@@ -123,7 +126,7 @@ describe("a reply that carries error null", () => {
     const host = new TestHost().install().otherwise(never);
     const pending = channel.invokeMethod("getVersion");
     await new Promise((r) => setTimeout(r, 0));
-    host.sendRaw(JSON.stringify({ kind: "reply", id: host.calls[0].id, ...fields }));
+    host.sendRaw(JSON.stringify({ kind: "reply", id: host.firstCall().id, ...fields }));
     await expect(pending).resolves.toEqual(expected);
     expect(errors).toEqual([]);
   });
@@ -135,7 +138,7 @@ describe("a reply that carries error null", () => {
     host.sendRaw(
       JSON.stringify({
         kind: "reply",
-        id: host.calls[0].id,
+        id: host.firstCall().id,
         result: "5.2.0",
         error: { code: "E_NO", message: "no" },
       }),

@@ -20,7 +20,7 @@ const channel = new MethodChannel("varnelo_navhost_bridge");
 async function pendingCall() {
   const pending = channel.invokeMethod("getVersion");
   await new Promise((r) => setTimeout(r, 0));
-  const id = host.calls[0]!.id;
+  const id = host.firstCall().id;
   return {
     pending,
     id,

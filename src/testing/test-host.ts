@@ -76,6 +76,13 @@ export class TestHost {
     return this.calls.filter((c) => c.method === method);
   }
 
+  /** The first call (to `method`, when named); throws when the host has seen none, a test fault. */
+  firstCall(method?: string): RecordedCall {
+    const call = method === undefined ? this.calls[0] : this.callsTo(method)[0];
+    if (!call) throw new Error(`The host saw no call${method === undefined ? "" : ` to ${method}`}`);
+    return call;
+  }
+
   sendEvent(name: string, args: Record<string, unknown> | null = {}): void {
     this.post({ kind: "event", name, arguments: args });
   }

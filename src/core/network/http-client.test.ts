@@ -110,7 +110,7 @@ describe("signed request", () => {
     const sequence = ["getSalt", "getVersion", "getUserToken", "getAPIHost"];
     expect(host.methods()).toEqual(sequence);
     expect(trace).toEqual(sequence.flatMap((m) => [`${m}>`, `${m}<`]));
-    expect(host.callsTo("getSalt")[0]!.arguments).toEqual({
+    expect(host.firstCall("getSalt").arguments).toEqual({
       params: "",
       env: "DEBUG",
       bodyType: "URL_QUERY",
@@ -123,7 +123,7 @@ describe("signed request", () => {
   it("GET parameters are the query that the host signs", async () => {
     await client().get("/p", asMap, { q: "x y", tags: [1, "é"], k: "a+b" });
     const query = "q=x%20y&tags=1&tags=%C3%A9&k=a%2Bb";
-    expect(host.callsTo("getSalt")[0]!.arguments?.params).toBe(query);
+    expect(host.firstCall("getSalt").arguments?.params).toBe(query);
     expect(backend.requests[0]!.url).toBe(`/p?${query}`);
   });
 
@@ -132,7 +132,7 @@ describe("signed request", () => {
     await client().post("/feedback", body, asMap);
 
     const request = backend.requests[0]!;
-    const signed = host.callsTo("getSalt")[0]!.arguments;
+    const signed = host.firstCall("getSalt").arguments;
     expect(signed).toEqual({ params: JSON.stringify(body), env: "DEBUG", bodyType: "REQUEST_BODY" });
     expect(request.body).toBe('{"description":"好评 \\"ok\\" \\\\ 😀","name":""}');
     expect(request.body).toBe(signed?.params);

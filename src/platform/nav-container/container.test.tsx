@@ -33,7 +33,7 @@ describe("start-up", () => {
       // Its first draw is on screen.
       "reportHealth",
     ]);
-    expect(host.callsTo("ready")[0].arguments).toEqual({ uniqueId: "1700000000000_set_proxy" });
+    expect(host.firstCall("ready").arguments).toEqual({ uniqueId: "1700000000000_set_proxy" });
   });
 
   it("waits for the first token answer before building the first page", async () => {
@@ -48,7 +48,7 @@ describe("start-up", () => {
       host.on(m, ok(null));
     await bootModule(host, "/user/personalInfoCheck");
     // Logged out: the guard asks for the login page.
-    expect(host.callsTo("pushNativeRoute")[0].arguments).toEqual({
+    expect(host.firstCall("pushNativeRoute").arguments).toEqual({
       pageName: "v1/login/login",
       arguments: {},
     });
@@ -115,7 +115,7 @@ describe("push and pop", () => {
     const host = quietHost().on("pushContainer", ok({ done: 1 }));
     const { nav } = await bootModule(host, "set_proxy");
     expect(await RouterManager.push("set_proxy", { withContainer: true })).toEqual({ done: 1 });
-    const [call] = host.callsTo("pushContainer");
+    const call = host.firstCall("pushContainer");
     expect(call.arguments).toMatchObject({ pageName: "set_proxy", opaque: true, arguments: {} });
     expect(String(call.arguments?.uniqueId)).toMatch(/^\d+_set_proxy$/);
     expect(nav.pages).toHaveLength(1);

@@ -73,7 +73,10 @@ export class NavContainer {
   }
 
   get top(): PageEntry | undefined {
-    for (let i = this.pages.length - 1; i >= 0; i--) if (!this.pages[i].leaving) return this.pages[i];
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const page = this.pages[i];
+      if (page && !page.leaving) return page;
+    }
     return undefined;
   }
 
@@ -122,11 +125,11 @@ export class NavContainer {
   /** Removes the top page, or closes the container when it holds only one page. */
   pop(result?: unknown): void {
     const live = this.pages.filter((p) => !p.leaving);
-    if (live.length <= 1) {
+    const entry = live[live.length - 1];
+    if (!entry || live.length === 1) {
       this.closeContainer(isJsonMap(result) ? result : {});
       return;
     }
-    const entry = live[live.length - 1];
     entry.leaving = true;
     for (const listener of [...entry.onLeave]) listener();
     entry.settle(result ?? null);

@@ -5,12 +5,12 @@ export function publicError(statusCode: number, message: string): Error {
   return Object.assign(new Error(message), { statusCode, public: true });
 }
 
-const TEXTS: Record<number, string> = {
-  400: "bad request",
-  404: "not found",
-  413: "body too large",
-  415: "unsupported content type",
-};
+const TEXTS = new Map<number, string>([
+  [400, "bad request"],
+  [404, "not found"],
+  [413, "body too large"],
+  [415, "unsupported content type"],
+]);
 
 /**
  * Status and answer text of an error reaching an error handler. The text is fixed by status unless we
@@ -22,7 +22,7 @@ export function errorAnswer(err: FastifyError): { status: number; text: string }
   if ((err as { public?: boolean }).public === true && status < 500) return { status, text: err.message };
   return {
     status,
-    text: Object.hasOwn(TEXTS, status) ? TEXTS[status] : status < 500 ? "refused" : "internal error",
+    text: TEXTS.get(status) ?? (status < 500 ? "refused" : "internal error"),
   };
 }
 

@@ -47,9 +47,7 @@ export function ownHosts(port: string): string[] {
  * is ignored, as HTTP/1.1 says; otherwise it is the one `Host` header.
  */
 function hostOf(req: GuardRequest): { host: string; named: string } | Refusal {
-  const hostHeaders = (req.rawHeaders ?? []).filter(
-    (_v, i, all) => i % 2 === 0 && all[i].toLowerCase() === "host",
-  );
+  const hostHeaders = (req.rawHeaders ?? []).filter((v, i) => i % 2 === 0 && v.toLowerCase() === "host");
   if (hostHeaders.length > 1) {
     return {
       status: 400,
@@ -113,7 +111,7 @@ export function checkDevRequest(req: GuardRequest, port: string): Refusal | null
   );
   if (foreign) return foreign;
   const type = one(req.headers["content-type"]);
-  if (type !== undefined && type.split(";")[0].trim().toLowerCase() !== "application/json") {
+  if (type !== undefined && type.replace(/;.*/s, "").trim().toLowerCase() !== "application/json") {
     return { status: 415, reason: "a body must be application/json", detail: `Content-Type ${quoted(type)}` };
   }
   return null;

@@ -240,7 +240,7 @@ describe("the analytics collector stores only what the host origin sends", () =>
     for (const [name, origin] of [
       ["FromHost", server.hostUrl],
       ["FromLocalhost", localhost],
-    ]) {
+    ] as const) {
       // What Chromium sends for the analytics client's XHR from the module's page.
       const page = {
         ...form,

@@ -117,9 +117,13 @@ export class SeqLog<T extends { seq: number }> {
     this.sizes.push(size);
     this.bytes += size;
     const maxBytes = this.limits.bytes ?? Number.POSITIVE_INFINITY;
-    let drop = Math.max(0, this.items.length - this.limits.count);
-    for (let i = 0; i < drop; i++) this.bytes -= this.sizes[i];
-    while (drop < this.items.length && this.bytes > maxBytes) this.bytes -= this.sizes[drop++];
+    // The oldest go first: past the count limit, then while the rest is over the byte limit.
+    let drop = 0;
+    for (const size of this.sizes) {
+      if (this.items.length - drop <= this.limits.count && this.bytes <= maxBytes) break;
+      this.bytes -= size;
+      drop++;
+    }
     if (drop > 0) {
       this.items.splice(0, drop);
       this.sizes.splice(0, drop);

@@ -111,7 +111,8 @@ describe("update packages", () => {
       () => {
         const files = readZip(packageZip("0.5.0"));
         const data = new Uint8Array(files.get("assets/index-1.js")!);
-        data[3] ^= 1;
+        // The fixture's entry is `console.log("0.5.0");`: byte 3 is there.
+        data[3]! ^= 1;
         files.set("assets/index-1.js", data);
         return zipOf(files);
       },

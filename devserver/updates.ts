@@ -70,9 +70,9 @@ const packageBase = (version: string) => `/packages/${encodeURIComponent(version
 
 /** The entry script that index.html loads, e.g. "assets/index-x.js". */
 function entryChunk(html: string): string {
-  const found = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html);
-  if (!found) throw new Error("index.html loads no module script");
-  return found[1];
+  const chunk = /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(html)?.[1];
+  if (!chunk) throw new Error("index.html loads no module script");
+  return chunk;
 }
 
 export class Updates {
@@ -226,7 +226,10 @@ export class Updates {
       if (request.tamper === "byte") {
         const path = entryChunk(new TextDecoder().decode(files.get("index.html")));
         const data = new Uint8Array(files.get(path)!);
-        data[data.length >> 1] ^= 1;
+        const middle = data.length >> 1;
+        const byte = data[middle];
+        if (byte === undefined) throw new Error(`${path} is empty: no byte to change`);
+        data[middle] = byte ^ 1;
         files.set(path, data);
       } else {
         const other = generateKeyPairSync("ed25519").privateKey;

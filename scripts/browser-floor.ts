@@ -21,10 +21,12 @@ export function floorTargets(path = import.meta.dirname): string[] {
   if (!query) throw new Error("package.json has no browserslist entry");
   const lowest = new Map<string, number>();
   for (const entry of browserslist(query)) {
-    const [name, range] = entry.split(" ");
+    const [name = "", range] = entry.split(" ");
     const engine = ENGINE[name];
-    if (!engine) throw new Error(`browserslist names ${entry}, which the build cannot target`);
-    const version = Number.parseFloat(range.split("-")[0]);
+    if (!engine || range === undefined)
+      throw new Error(`browserslist names ${entry}, which the build cannot target`);
+    // A range such as "15.2-15.3" counts by its lower end, which is where parseFloat stops.
+    const version = Number.parseFloat(range);
     lowest.set(engine, Math.min(version, lowest.get(engine) ?? Number.POSITIVE_INFINITY));
   }
   return [...lowest].map(([engine, version]) => `${engine}${version}`);

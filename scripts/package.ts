@@ -31,10 +31,9 @@ function signingKey(options: {
   if (envFile) sources.push({ from: `PACKAGE_SIGNING_KEY_FILE ${envFile}`, pem: file(envFile) });
   const envPem = process.env.PACKAGE_SIGNING_KEY;
   if (envPem) sources.push({ from: "PACKAGE_SIGNING_KEY", pem: () => envPem });
-  if (sources.length === 0) return null;
-  if (sources.length > 1)
-    fail(`more than one signing key given: ${sources.map((s) => s.from).join(", ")}`, 2);
-  const [source] = sources;
+  const [source, ...others] = sources;
+  if (!source) return null;
+  if (others.length > 0) fail(`more than one signing key given: ${sources.map((s) => s.from).join(", ")}`, 2);
   let pem: string;
   try {
     pem = source.pem();

@@ -23,7 +23,8 @@ try {
 const { values, positionals } = parsed;
 const keyFile = values["public-key"];
 const protocols = values.protocol?.map(Number);
-if (positionals.length !== 1 || !keyFile || protocols?.some((n) => !Number.isInteger(n))) {
+const [target, ...extra] = positionals;
+if (target === undefined || extra.length > 0 || !keyFile || protocols?.some((n) => !Number.isInteger(n))) {
   console.error(usage);
   process.exit(2);
 }
@@ -36,7 +37,7 @@ try {
   process.exit(2);
 }
 
-const verdict = verifyPackage(positionals[0], publicKey, { protocols });
+const verdict = verifyPackage(target, publicKey, { protocols });
 if (verdict.ok) {
   console.log(`ok: ${verdict.version}, ${verdict.manifest.files.length} files`);
 } else {

@@ -36,10 +36,11 @@ export function treeVersion(root: string, note: (line: string) => void = () => {
 /** "Chromium 80", from the browserslist entry the build itself targets; throws when it names more. */
 export function minEngine(root: string): string {
   const targets = floorTargets(root);
-  const chrome = targets.length === 1 ? /^chrome(\d+)$/.exec(targets[0]) : null;
-  if (!chrome)
+  const [only, ...more] = targets;
+  const version = only !== undefined && more.length === 0 ? /^chrome(\d+)$/.exec(only)?.[1] : undefined;
+  if (!version)
     throw new Error(`the browserslist entry gives ${targets.join(", ")}, not one Chromium version`);
-  return `Chromium ${chrome[1]}`;
+  return `Chromium ${version}`;
 }
 
 /** A version a package may carry: it names a folder and a URL path, so no separators or spaces. */

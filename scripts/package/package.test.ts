@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
 import { zipSync } from "fflate";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, assert, beforeAll, describe, expect, it, vi } from "vitest";
 import { MANIFEST, makeManifest, manifestBytes, SIGNATURE } from "./manifest.ts";
 import { type PackageFiles, readPackage, readZip, verifyPackage, verifyPackageFiles } from "./verify.ts";
 import { writePackage } from "./write.ts";
@@ -28,11 +28,11 @@ const devPrivate = createPrivateKey(readFileSync(join(root, "devhost/package-key
 const devPublicPem = readFileSync(join(root, "devhost/package-key/dev-ed25519-public.pem"), "utf8");
 const other = generateKeyPairSync("ed25519").privateKey;
 
-const FIXTURE: Record<string, Uint8Array | string> = {
+const FIXTURE = {
   "index.html": '<!doctype html><script type="module" src="./assets/index-a1.js"></script>',
   "assets/index-a1.js": "console.log('module');\n",
   "assets/images/logo.png": new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]),
-};
+} satisfies Record<string, Uint8Array | string>;
 
 let work: string;
 const dirs = { n: 0 };
@@ -156,7 +156,8 @@ describe("the verifier refuses", () => {
   const js = "assets/index-a1.js";
   const flipped = (files: PackageFiles, path: string) => {
     const data = new Uint8Array(files.get(path)!);
-    data[3] ^= 1;
+    // Every fixture file is longer than four bytes.
+    data[3]! ^= 1;
     return data;
   };
   const cases: Array<[string, (files: PackageFiles) => PackageFiles, string]> = [
@@ -203,7 +204,9 @@ describe("the verifier refuses", () => {
       "a path out of the package, even signed",
       (f) =>
         resigned(f, (m) => {
-          (m.files as Array<{ path: string }>)[0].path = "../evil.js";
+          const [file] = m.files as Array<{ path: string }>;
+          assert(file, "the signed manifest lists no file");
+          file.path = "../evil.js";
         }),
       "manifest: ../evil.js: path leaves the package",
     ],
@@ -211,7 +214,9 @@ describe("the verifier refuses", () => {
       "an absolute path",
       (f) =>
         resigned(f, (m) => {
-          (m.files as Array<{ path: string }>)[1].path = "/data/evil.js";
+          const [, file] = m.files as Array<{ path: string }>;
+          assert(file, "the signed manifest lists fewer than two files");
+          file.path = "/data/evil.js";
         }),
       "manifest: /data/evil.js: absolute path",
     ],

@@ -6,13 +6,16 @@ import { useStore } from "../lib/store";
 import { type BuildRequest, buildUpdate, lastDelivery, updates, uploadUpdate } from "../update/update-state";
 import { Card } from "./card";
 
-const KINDS: Record<string, { label: string; request: Omit<BuildRequest, "version"> }> = {
+const KINDS = {
   good: { label: "正常", request: {} },
   broken: { label: "损坏 (入口启动即抛错，签名有效)", request: { broken: true } },
   byte: { label: "篡改 (签名后改一个字节)", request: { tamper: "byte" } },
   signature: { label: "错误签名 (另一把密钥)", request: { tamper: "signature" } },
   protocol: { label: "宿主协议 3", request: { hostProtocol: 3 } },
-};
+} satisfies Record<string, { label: string; request: Omit<BuildRequest, "version"> }>;
+
+type Kind = keyof typeof KINDS;
+const isKind = (name: string): name is Kind => Object.keys(KINDS).includes(name);
 
 const STATE_TEXT = { active: "使用中", installed: "已安装", blocked: "已屏蔽" } as const;
 
@@ -20,7 +23,7 @@ export function UpdatePanel() {
   const view = useStore(updates);
   const delivery = useStore(lastDelivery);
   const [version, setVersion] = useState("0.2.0");
-  const [kind, setKind] = useState("good");
+  const [kind, setKind] = useState<Kind>("good");
   return (
     <Card title="模块更新" wide>
       <p data-testid="update-active">
@@ -39,7 +42,14 @@ export function UpdatePanel() {
         </label>
         <label class="field">
           更新包
-          <select value={kind} data-testid="update-kind" onChange={(e) => setKind(e.currentTarget.value)}>
+          <select
+            value={kind}
+            data-testid="update-kind"
+            onChange={(e) => {
+              const name = e.currentTarget.value;
+              if (isKind(name)) setKind(name);
+            }}
+          >
             {Object.entries(KINDS).map(([name, k]) => (
               <option key={name} value={name}>
                 {k.label}

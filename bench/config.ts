@@ -23,12 +23,17 @@ export const ASSET_TEXTS: Record<string, string> = {
 /** Long enough for idle-time loads (analytics, animation player) to have run. */
 export const SETTLE_MS = 3000;
 export const FRAME_MS = 1000 / 60;
+/** Per-call costs of the parent-frame host (see fake-host.ts), 0 unless set. */
+export const HOST_COST_MS = Number(process.env.BENCH_HOST_COST_MS ?? 0);
+export const HOST_DELAY_MS = Number(process.env.BENCH_HOST_DELAY_MS ?? 0);
 
 export const FILES = {
   static: "bench-static.html",
   inlined: "bench-inlined.html",
   wire: "bench-wire.html",
   wireScript: "bench-wire.js",
+  /** The parent-frame host's page. */
+  host: "bench-host.html",
 };
 export type Kind = "module" | "static" | "inlined" | "wire";
 export const KINDS: Kind[] = ["module", "static", "inlined", "wire"];

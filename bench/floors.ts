@@ -1,8 +1,8 @@
 // The floors: the finished screen as static markup, with its CSS inlined, and with the wire floor's
 // script, written into the module's build for the runs and removed after.
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 import { ASSET_TEXTS, FILES, fileOf, MODULE_DIR } from "./config.ts";
 
 /** The finished screen as static markup; in the wire version the asset values are placeholders. */
@@ -31,6 +31,16 @@ export async function snapshot(page: Page): Promise<{ html: string; wireHtml: st
   return { html, wireHtml };
 }
 
+/** The document as it stands, without its scripts: a screen's static floor. */
+export async function staticMarkup(page: Page | Frame): Promise<string> {
+  const html = await page.evaluate(() => {
+    const root = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const el of root.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+    return root.outerHTML;
+  });
+  return `<!doctype html>\n${inlineCss(html)}`;
+}
+
 /** Every stylesheet link of the module's own files becomes a style element with its text. */
 export function inlineCss(html: string): string {
   return html.replace(/<link\b[^>]*rel="stylesheet"[^>]*>/g, (tag) => {
@@ -51,8 +61,20 @@ export function writeFloors(markup: { html: string; wireHtml: string }): void {
   );
   writeFileSync(join(MODULE_DIR, FILES.wire), doc(wire));
   copyFileSync(join(import.meta.dirname, "wire-floor.js"), join(MODULE_DIR, FILES.wireScript));
+  writeHostPage();
 }
 
+/** The parent-frame host's page: nothing of its own to draw, its script comes as an init script. */
+export function writeHostPage(): void {
+  writeFileSync(
+    join(MODULE_DIR, FILES.host),
+    '<!doctype html>\n<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{margin:0;height:100%;overflow:hidden}</style></head><body></body></html>\n',
+  );
+}
+
+/** Every file the bench wrote into the build: all of them are named bench-…. */
 export function removeFloors(): void {
-  for (const file of Object.values(FILES)) rmSync(join(MODULE_DIR, file), { force: true });
+  for (const file of readdirSync(MODULE_DIR)) {
+    if (file.startsWith("bench-")) rmSync(join(MODULE_DIR, file), { force: true });
+  }
 }

@@ -1,7 +1,7 @@
 // One run: a fresh phone context with the fake host and the in-page marks, opened on a URL, until
-// the page reports.
+// the page reports. On the parent path the URL opens as the first container of the host page.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
-import { BINDING, STATISTICS_TEXT, sleep, THROTTLE } from "./config.ts";
+import { BINDING, FILES, STATISTICS_TEXT, sleep, THROTTLE } from "./config.ts";
 import { type FakeHostConfig, installFakeHost } from "./fake-host.ts";
 import { installMarks, type Marks, type MarksConfig } from "./in-page.ts";
 
@@ -12,7 +12,13 @@ export interface Run {
   marks: Marks;
   /** Paths of the backend requests, in the order they went out. */
   requests: string[];
+  /** The next report not yet taken (the first is `marks`), or null after `timeoutMs`. */
+  nextReport(timeoutMs?: number): Promise<Marks | null>;
 }
+
+/** The host page with `url` as its first container. */
+export const inHostPage = (url: string) =>
+  new URL(`${FILES.host}?container=${encodeURIComponent(url)}`, url).href;
 
 /** A fresh phone context; resolves once the page has sent its report (or null after `timeoutMs`). */
 export async function open(
@@ -28,16 +34,31 @@ export async function open(
     isMobile: true,
     hasTouch: true,
   });
-  let deliver: (marks: Marks) => void = () => {};
-  const report = new Promise<Marks>((resolve) => {
-    deliver = resolve;
+  // Reports in the order they came, each taken once.
+  const reports: Marks[] = [];
+  let wake = () => {};
+  await context.exposeBinding(BINDING, (_source, marks: Marks) => {
+    reports.push(marks);
+    wake();
   });
-  await context.exposeBinding(BINDING, (_source, marks: Marks) => deliver(marks));
+  const nextReport = async (ms = timeoutMs): Promise<Marks | null> => {
+    const deadline = Date.now() + ms;
+    while (!reports.length && Date.now() < deadline) {
+      await Promise.race([new Promise<void>((resolve) => (wake = resolve)), sleep(deadline - Date.now())]);
+    }
+    return reports.shift() ?? null;
+  };
   const page = await context.newPage();
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript("globalThis.__name = (fn) => fn;");
   await page.addInitScript(installFakeHost, host);
-  await page.addInitScript(installMarks, { statisticsText: STATISTICS_TEXT, reportAt, binding: BINDING });
+  const inFrame = host.answerFrom === "parent";
+  await page.addInitScript(installMarks, {
+    statisticsText: STATISTICS_TEXT,
+    reportAt,
+    binding: BINDING,
+    inFrame,
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   const requests: string[] = [];
@@ -47,10 +68,9 @@ export async function open(
   });
   await beforeGoto(page);
   // "commit": the driver does nothing in the page while it loads.
-  await page.goto(url, { waitUntil: "commit" });
-  const timeout = sleep(timeoutMs).then(() => null);
-  const marks = await Promise.race([report, timeout]);
-  return { context, page, cdp, marks, requests };
+  await page.goto(inFrame ? inHostPage(url) : url, { waitUntil: "commit" });
+  const marks = await nextReport();
+  return { context, page, cdp, marks, requests, nextReport };
 }
 
 export async function openOrFail(

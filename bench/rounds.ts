@@ -1,4 +1,5 @@
-// One interleaved round: the module and each floor opened once, in an order that turns each round.
+// One interleaved round: the module and each floor opened once, in an order that turns each round,
+// then the module and the wire floor once more as containers of the parent-frame host.
 import type { Browser } from "@playwright/test";
 import { KINDS, type Kind } from "./config.ts";
 import type { FakeHostConfig } from "./fake-host.ts";
@@ -8,6 +9,8 @@ import { openOrFail } from "./open.ts";
 export interface RoundResult {
   paint: Record<Kind, number>;
   statistics: { module: number; wire: number };
+  /** Statistics on screen with the host answering from the parent frame. */
+  framedStatistics: { module: number; wire: number };
   layoutShift: number;
   /** The elements that moved, for a shift above zero. */
   shifted: string[];
@@ -20,6 +23,7 @@ export const shiftUntil = (marks: Marks, until: number) =>
 export async function round(
   browser: Browser,
   host: FakeHostConfig,
+  framedHost: FakeHostConfig,
   urls: Record<Kind, string>,
   index: number,
 ) {
@@ -31,8 +35,16 @@ export async function round(
     marks[kind] = run.marks;
     await run.context.close();
   }
+  const framed = { module: 0, wire: 0 };
+  const pair = index % 2 ? (["wire", "module"] as const) : (["module", "wire"] as const);
+  for (const kind of pair) {
+    const run = await openOrFail(browser, framedHost, urls[kind], "statistics");
+    framed[kind] = run.marks.statistics;
+    await run.context.close();
+  }
   const m = marks.module;
   return {
+    framedStatistics: framed,
     paint: Object.fromEntries(KINDS.map((k) => [k, marks[k].firstContentfulPaint])) as Record<Kind, number>,
     statistics: { module: m.statistics, wire: marks.wire.statistics },
     layoutShift: shiftUntil(m, m.statistics),

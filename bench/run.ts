@@ -4,6 +4,10 @@
 // - inlined: the same with its CSS inlined, the limit for this markup, and the drag's frame pacing;
 // - wire: the inlined markup plus a bare script that makes the same host calls and signed
 //   requests in the same order and writes the numbers in.
+// The statistics are measured twice: with the host injected in the page (answering in the next
+// task) and with the host answering from the parent frame, as the development host does.
+// Then: every route against its own static floor, the settings gear's tap to the settings page
+// painted in its new container, the repeat open with a slow backend, and Chromium 80.
 // Every time is taken inside the page (bench/in-page.ts). Writes bench/results/latest.json.
 import { execFileSync } from "node:child_process";
 import { statSync, writeFileSync } from "node:fs";
@@ -15,6 +19,8 @@ import { firstPaintBytes, gzOfPaths, isCode, lazyBytes, type Resource, resources
 import {
   DRAGS,
   FILES,
+  HOST_COST_MS,
+  HOST_DELAY_MS,
   type Kind,
   MODULE_DIR,
   RESULTS,
@@ -26,10 +32,16 @@ import {
 } from "./config.ts";
 import { devSession } from "./dev-session.ts";
 import { type DragResult, dragRun, dragSummary, framePeriod } from "./drag.ts";
+import type { FakeHostConfig, HostCall } from "./fake-host.ts";
 import { removeFloors, snapshot, writeFloors } from "./floors.ts";
+import { gearRun } from "./gear.ts";
 import { measureHeap } from "./heap.ts";
+import { gapsOf } from "./host-gaps.ts";
+import { launchChromium80, type OldRound, oldRound } from "./old-engine.ts";
 import { openOrFail } from "./open.ts";
+import { type Open, repeatOpen, SLOW_BACKEND_MS, slowBackend } from "./repeat-open.ts";
 import { type RoundResult, round } from "./rounds.ts";
+import { floorFile, ROUTES, type RoutePaints, routeRound, writeRouteFloors } from "./routes.ts";
 import { type Spread, spread } from "./stats.ts";
 import { printTable } from "./table.ts";
 
@@ -47,6 +59,12 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const host = await devSession(server);
+    const framedHost: FakeHostConfig = {
+      ...host,
+      answerFrom: "parent",
+      costMs: HOST_COST_MS,
+      delayMs: HOST_DELAY_MS,
+    };
     const query = `?pageName=mine_center&uniqueId=${Date.now()}_mine_center`;
     const base = `${server.hostUrl}/module/`;
     const urls: Record<Kind, string> = {
@@ -82,11 +100,73 @@ async function main() {
       console.log({ moduleCalls, wireCalls, moduleRequests, wireRequests });
     }
 
+    // The same pair on the parent path: the calls must match there too, and the time between an
+    // answer and the next call shows where the module's own work sits.
+    const hostLogOf = async (url: string) => {
+      const run = await openOrFail(browser, framedHost, url, "statistics");
+      await sleep(SETTLE_MS);
+      const log = (await run.page.evaluate(
+        () => (window as unknown as { __hostLog: HostCall[] }).__hostLog,
+      )) as HostCall[];
+      await run.context.close();
+      return { log, statisticsAt: run.marks.timeOrigin + run.marks.statistics };
+    };
+    const framedModule = await hostLogOf(urls.module);
+    const framedWire = await hostLogOf(urls.wire);
+    const names = (log: HostCall[]) => JSON.stringify(log.map((c) => c.name));
+    const sameFramedCalls = names(framedModule.log) === names(framedWire.log);
+    const hostGaps = {
+      module: gapsOf(framedModule.log, framedModule.statisticsAt),
+      wire: gapsOf(framedWire.log, framedWire.statisticsAt),
+    };
+
+    await writeRouteFloors(browser, host, base);
+    const settingsRoute = ROUTES.find((r) => r.name === "settings")!;
+
     const rounds: RoundResult[] = [];
+    const routeRounds: RoutePaints[] = [];
+    const gears: { module: number; floor: number }[] = [];
     for (let i = 0; i < WARMUPS + ROUNDS; i++) {
-      const result = await round(browser, host, urls, i);
-      if (i >= WARMUPS) rounds.push(result);
+      const result = await round(browser, host, framedHost, urls, i);
+      const routes = await routeRound(browser, host, base, i);
+      const gear = { module: 0, floor: 0 };
+      for (const kind of i % 2 ? (["floor", "module"] as const) : (["module", "floor"] as const)) {
+        const file = kind === "module" ? "index.html" : floorFile(settingsRoute);
+        gear[kind] = await gearRun(browser, framedHost, urls.module, file);
+      }
+      if (i >= WARMUPS) {
+        rounds.push(result);
+        routeRounds.push(routes);
+        gears.push(gear);
+      }
       process.stdout.write(i < WARMUPS ? "w" : ".");
+    }
+    process.stdout.write("\n");
+
+    // Alone, after the rounds: the slow backend is the development server's, for every tab.
+    const repeats: { first: Open; repeat: Open }[] = [];
+    const restore = await slowBackend(server.hostUrl, SLOW_BACKEND_MS);
+    try {
+      for (let i = 0; i < WARMUPS + ROUNDS; i++) {
+        const result = await repeatOpen(browser, framedHost, urls.module);
+        if (i >= WARMUPS) repeats.push(result);
+        process.stdout.write(i < WARMUPS ? "w" : "r");
+      }
+    } finally {
+      await restore();
+    }
+    process.stdout.write("\n");
+
+    const old = await launchChromium80(host);
+    const oldRounds: OldRound[] = [];
+    try {
+      for (let i = 0; i < WARMUPS + ROUNDS; i++) {
+        const result = await oldRound(old, urls, i);
+        if (i >= WARMUPS) oldRounds.push(result);
+        process.stdout.write(i < WARMUPS ? "w" : "o");
+      }
+    } finally {
+      await old.close();
     }
     process.stdout.write("\n");
 
@@ -136,11 +216,58 @@ async function main() {
       statisticsOnScreenMs: {
         module: of((r) => r.statistics.module),
         wireFloor: of((r) => r.statistics.wire),
+        moduleParentFrameHost: of((r) => r.framedStatistics.module),
+        wireFloorParentFrameHost: of((r) => r.framedStatistics.wire),
       },
       ratios: {
         firstPaintToStatic: of((r) => r.paint.module / r.paint.static),
         firstPaintToInlined: of((r) => r.paint.module / r.paint.inlined),
         statisticsToWire: of((r) => r.statistics.module / r.statistics.wire),
+        statisticsToWireParentFrameHost: of((r) => r.framedStatistics.module / r.framedStatistics.wire),
+      },
+      parentFrameHost: {
+        costMs: HOST_COST_MS,
+        delayMs: HOST_DELAY_MS,
+        sameHostCalls: sameFramedCalls,
+        gapsBeforeStatistics: hostGaps,
+      },
+      routes: Object.fromEntries(
+        ROUTES.map((route) => {
+          const runs = routeRounds.map((r) => r[route.name]!);
+          return [
+            route.name,
+            {
+              pageName: route.pageName,
+              moduleMs: spread(runs.map((r) => r.module)),
+              floorMs: spread(runs.map((r) => r.floor)),
+              firstPaintToFloor: spread(runs.map((r) => r.module / r.floor)),
+            },
+          ];
+        }),
+      ),
+      gearToSettingsPaint: {
+        moduleMs: spread(gears.map((g) => g.module)),
+        staticPageMs: spread(gears.map((g) => g.floor)),
+        ratio: spread(gears.map((g) => g.module / g.floor)),
+      },
+      repeatOpen: {
+        backendSlowMs: SLOW_BACKEND_MS,
+        firstNumbersMs: spread(repeats.map((r) => r.first.numbers)),
+        firstProfileMs: spread(repeats.map((r) => r.first.profile)),
+        repeatNumbersMs: spread(repeats.map((r) => r.repeat.numbers)),
+        repeatProfileMs: spread(repeats.map((r) => r.repeat.profile)),
+        repeatNumbersToProfile: spread(repeats.map((r) => r.repeat.numbers / r.repeat.profile)),
+        firstNumbersToProfile: spread(repeats.map((r) => r.first.numbers / r.first.profile)),
+        repeatToFirstNumbers: spread(repeats.map((r) => r.repeat.numbers / r.first.numbers)),
+      },
+      chromium80: {
+        browser: old.version,
+        firstPaintMs: spread(oldRounds.map((r) => r.paint.module)),
+        inlinedFloorMs: spread(oldRounds.map((r) => r.paint.inlined)),
+        statisticsMs: spread(oldRounds.map((r) => r.statistics.module)),
+        wireFloorMs: spread(oldRounds.map((r) => r.statistics.wire)),
+        firstPaintToInlined: spread(oldRounds.map((r) => r.paint.module / r.paint.inlined)),
+        statisticsToWire: spread(oldRounds.map((r) => r.statistics.module / r.statistics.wire)),
       },
       layoutShiftUntilStatistics: of((r) => r.layoutShift),
       longTasksBeforeStatistics: of((r) => r.longTasksBeforeStatistics),

@@ -19,6 +19,16 @@ export function printTable(r: {
     floor: { atData: DragSummary; settled: DragSummary };
   };
   heap: { growth: number; cycles: number };
+  parentFrameHost: {
+    costMs: number;
+    delayMs: number;
+    sameHostCalls: boolean;
+    gapsBeforeStatistics: Record<"module" | "wire", { totalMs: number }>;
+  };
+  routes: Record<string, { moduleMs: Spread; floorMs: Spread; firstPaintToFloor: Spread }>;
+  gearToSettingsPaint: { moduleMs: Spread; staticPageMs: Spread; ratio: Spread };
+  repeatOpen: Record<string, Spread | number>;
+  chromium80: { browser: string } & Record<string, Spread | string>;
   wire: { sameHostCalls: boolean; sameRequests: boolean };
   rounds: number;
 }) {
@@ -34,6 +44,13 @@ export function printTable(r: {
     ["first paint ÷ static floor", x(r.ratios.firstPaintToStatic!)],
     ["first paint ÷ inlined floor", x(r.ratios.firstPaintToInlined!)],
     ["statistics ÷ wire floor", x(r.ratios.statisticsToWire!)],
+    ["statistics on screen, parent-frame host", ms(r.statisticsOnScreenMs.moduleParentFrameHost!)],
+    ["  wire floor, parent-frame host", ms(r.statisticsOnScreenMs.wireFloorParentFrameHost!)],
+    ["statistics ÷ wire floor, parent-frame host", x(r.ratios.statisticsToWireParentFrameHost!)],
+    [
+      "  answer to next call, summed (incl. fetches)",
+      `module ${r.parentFrameHost.gapsBeforeStatistics.module.totalMs.toFixed(0)} ms, wire ${r.parentFrameHost.gapsBeforeStatistics.wire.totalMs.toFixed(0)} ms (one settled run; host cost ${r.parentFrameHost.costMs} ms, delay ${r.parentFrameHost.delayMs} ms per call)`,
+    ],
     [
       "layout shift until statistics",
       `${r.layoutShiftUntilStatistics.median.toFixed(4)} (max ${r.layoutShiftUntilStatistics.max.toFixed(4)})`,
@@ -65,7 +82,40 @@ export function printTable(r: {
     rows.push([`  long tasks > 50 ms`, pair(long(m), long(f))]);
   }
   rows.push([`heap growth over ${r.heap.cycles} open/close`, kb(r.heap.growth)]);
-  rows.push(["wire floor: same host calls / requests", `${r.wire.sameHostCalls} / ${r.wire.sameRequests}`]);
+  rows.push([
+    "wire floor: same host calls / requests",
+    `${r.wire.sameHostCalls} / ${r.wire.sameRequests} (parent-frame host: ${r.parentFrameHost.sameHostCalls})`,
+  ]);
+  rows.push(["every route: first paint ÷ its inlined floor", pair("module", "floor")]);
+  for (const [name, route] of Object.entries(r.routes)) {
+    rows.push([
+      `  ${name}`,
+      `${x(route.firstPaintToFloor).padEnd(24)} ${ms(route.moduleMs)} / ${ms(route.floorMs)}`,
+    ]);
+  }
+  const g = r.gearToSettingsPaint;
+  rows.push(["gear tap to settings painted: module", ms(g.moduleMs)]);
+  rows.push(["  static settings page, same tap", ms(g.staticPageMs)]);
+  rows.push(["  module ÷ static page", x(g.ratio)]);
+  const ro = r.repeatOpen as Record<string, Spread> & { backendSlowMs: number };
+  rows.push([`repeat open, backend ${ro.backendSlowMs} ms slow`, ""]);
+  rows.push([
+    "  numbers on screen: first / repeat open",
+    `${ms(ro.firstNumbersMs!)} / ${ms(ro.repeatNumbersMs!)}`,
+  ]);
+  rows.push([
+    "  profile answer: first / repeat open",
+    `${ms(ro.firstProfileMs!)} / ${ms(ro.repeatProfileMs!)}`,
+  ]);
+  rows.push(["  repeat: numbers ÷ profile answer", x(ro.repeatNumbersToProfile!)]);
+  rows.push(["  first: numbers ÷ profile answer", x(ro.firstNumbersToProfile!)]);
+  rows.push(["  numbers: repeat ÷ first open", x(ro.repeatToFirstNumbers!)]);
+  const c = r.chromium80 as Record<string, Spread> & { browser: string };
+  rows.push([`Chromium 80 (${c.browser})`, ""]);
+  rows.push(["  first paint / inlined floor", `${ms(c.firstPaintMs!)} / ${ms(c.inlinedFloorMs!)}`]);
+  rows.push(["  statistics / wire floor", `${ms(c.statisticsMs!)} / ${ms(c.wireFloorMs!)}`]);
+  rows.push(["  first paint ÷ inlined floor", x(c.firstPaintToInlined!)]);
+  rows.push(["  statistics ÷ wire floor", x(c.statisticsToWire!)]);
   console.log(`${r.rounds} rounds, medians with interquartile range`);
   for (const [name, value] of rows) console.log(`${name.padEnd(42)} ${value}`);
 }

@@ -1,4 +1,5 @@
 // A signed-in session on the development backend, as the fake host hands it to the module.
+import { UserConfigKey } from "../src/platform/native-contract.ts";
 import type { FakeHostConfig } from "./fake-host.ts";
 
 export async function devSession(server: { hostUrl: string; apiUrl: string }): Promise<FakeHostConfig> {
@@ -17,5 +18,11 @@ export async function devSession(server: { hostUrl: string; apiUrl: string }): P
     secret: config.signingSecret!,
     appId: config.appId!,
     profile: { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true },
+    // The development host's defaults.
+    userConfigs: {
+      [UserConfigKey.videoAutoPlayType]: "WIFI",
+      [UserConfigKey.isMute]: "false",
+      [UserConfigKey.isOpenShopAround]: "true",
+    },
   };
 }

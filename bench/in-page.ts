@@ -10,6 +10,8 @@ export interface MarksConfig {
   reportAt: "paint" | "statistics";
   /** Name of the exposed binding that receives the report. */
   binding: string;
+  /** The measured documents are containers (iframes) of a host page, not the top document. */
+  inFrame?: boolean;
 }
 
 export interface Shift {
@@ -35,6 +37,11 @@ export interface Drag {
 }
 
 export interface Marks {
+  /** Path and query of the document, and its time origin (ms since the epoch). */
+  url: string;
+  timeOrigin: number;
+  /** The first touch on the document, 0 before one. */
+  touchAt: number;
   firstPaint: number;
   firstContentfulPaint: number;
   /** The text was put into the document. */
@@ -54,7 +61,11 @@ declare global {
 
 /** Runs in the page before any of its scripts (an init script). */
 export function installMarks(config: MarksConfig): void {
+  if ((window !== window.top) !== Boolean(config.inFrame)) return;
   const marks: Marks = {
+    url: location.pathname + location.search,
+    timeOrigin: performance.timeOrigin,
+    touchAt: 0,
     firstPaint: 0,
     firstContentfulPaint: 0,
     statisticsInDocument: 0,
@@ -147,6 +158,7 @@ export function installMarks(config: MarksConfig): void {
   addEventListener(
     "touchstart",
     () => {
+      if (!marks.touchAt) marks.touchAt = performance.now();
       if (marks.drag) return;
       const drag: Drag = { start: performance.now(), end: 0, frames: [], shiftAtEnd: "" };
       marks.drag = drag;

@@ -5,7 +5,15 @@
   const BRIDGE = "varnelo_navhost_bridge";
   const CONTAINER = "hybrid_container";
   const API = "/app-application-common-api-v2";
-  const host = window.nativeHost;
+  // The module's two bindings: the injected object, or the page it sits in as a frame.
+  const injected = window.nativeHost;
+  const host = injected || {
+    postMessage: (text) => window.parent.postMessage(text, location.origin),
+    addEventListener: (type, listener) =>
+      window.addEventListener(type, (event) => {
+        if (event.source === window.parent && event.origin === location.origin) listener(event);
+      }),
+  };
   const waiting = new Map();
   let nextId = Math.floor(Math.random() * 2 ** 30) + 1;
 

@@ -7,7 +7,9 @@ export function quantile(values: readonly number[], q: number): number {
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
   const hi = Math.ceil(at);
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
+  // Both ranks lie in 0..length-1: the list is not empty and q is in 0..1.
+  const low = sorted[lo]!;
+  return low + (sorted[hi]! - low) * (at - lo);
 }
 
 export interface Spread {

@@ -21,7 +21,7 @@ const FRAME = "#app[data-first-frame]";
 interface Seen {
   prompt: boolean;
   /** [start time, value] of each layout shift. */
-  shifts: number[][];
+  shifts: Array<[at: number, value: number]>;
   frameShown: boolean;
   /** When the root stopped holding markup that no script had taken over. */
   frameGoneAt: number;

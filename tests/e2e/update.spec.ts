@@ -202,7 +202,8 @@ test.describe("module updates", () => {
     const files = readZip(good);
     const image = [...files.keys()].find((path) => path.endsWith(".svg"))!;
     const changed = new Uint8Array(files.get(image)!);
-    changed[10] ^= 1;
+    // The fixture's pictures are far longer than 10 bytes.
+    changed[10] = changed[10]! ^ 1;
     files.set(image, changed);
     const { zipSync } = await import("fflate");
     const tampered = Buffer.from(zipSync(Object.fromEntries(files)));

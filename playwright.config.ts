@@ -12,9 +12,10 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 8_000 },
   // Each worker starts its own development server on free ports (tests/e2e/fixtures.ts), so tests
-  // share no sessions or scenarios and any of them may run beside any other. A worker is a
-  // browser and a server: half the cores leaves room for the browsers' own processes.
-  workers: Math.max(1, Math.floor(cpus().length / 2)),
+  // share no sessions or scenarios and any of them may run beside any other. The tests mostly wait
+  // on the page's timers and animations (15 workers kept about four cores busy here), so workers
+  // can outnumber half the cores; a quarter is left for the rest of the machine.
+  workers: Math.max(2, Math.floor(cpus().length * 0.75)),
   fullyParallel: true,
   // In a terminal every test; otherwise (npm test, a CI log) a line per finished file and the failures.
   reporter: [

@@ -18,6 +18,8 @@ export interface HostContext {
   state: DevState;
   /** Folder holding the builds `devhost/` and `module/`. */
   distDir: string;
+  /** Folder of the installed update packages; a reset empties it. */
+  packagesDir: string;
   hostOrigin: () => string;
   apiOrigin: () => string;
   log: (line: string) => void;
@@ -43,7 +45,7 @@ const loggedPath = (req: FastifyRequest) =>
 export async function createHost(ctx: HostContext): Promise<FastifyInstance> {
   const { state, log } = ctx;
   const app = Fastify({ logger: false, forceCloseConnections: true });
-  const updates = new Updates(join(ctx.distDir, "packages"), log);
+  const updates = new Updates(ctx.packagesDir, log);
 
   // JSON bodies of the development API; an empty body counts as none.
   app.removeContentTypeParser("application/json");

@@ -21,6 +21,8 @@ export interface DevServerOptions {
   log?: (line: string) => void;
   /** Folder with the builds `devhost/` and `module/` (default: the project's `dist`). */
   distDir?: string;
+  /** Where update packages are installed (default: `packages` in the dist folder). */
+  packagesDir?: string;
 }
 
 export interface DevServer {
@@ -43,9 +45,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const closing = new AbortController();
   const hanging = new Set<Socket>();
 
+  const distDir = options.distDir ?? join(dirname(fileURLToPath(import.meta.url)), "..", "dist");
   const host = await createHost({
     state,
-    distDir: options.distDir ?? join(dirname(fileURLToPath(import.meta.url)), "..", "dist"),
+    distDir,
+    packagesDir: options.packagesDir ?? join(distDir, "packages"),
     hostOrigin: () => hostOrigin,
     apiOrigin: () => apiOrigin,
     log,

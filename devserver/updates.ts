@@ -271,6 +271,9 @@ function viteBuild(outDir: string, version: string): Promise<void> {
         "--emptyOutDir",
         "--logLevel",
         "error",
+        // Vite refuses a second build of the same project at a time; each server builds into a
+        // folder of its own, and the test workers' servers build at once.
+        "--bypass-lock",
       ],
       { cwd: ROOT, env: { ...process.env, MODULE_VERSION: version }, stdio: ["ignore", "ignore", "pipe"] },
     );

@@ -2,8 +2,8 @@
 // boxes at doubled text, focus across pushes and pops, covered pages, announcements, reduced motion
 // and the feedback form's field.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Frame, type Page, test } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Frame, type Page, test } from "./fixtures";
 import { containerFrame, openHost, phoneShot, stackRoutes, topModule, touchPull, waitReady } from "./helpers";
 import {
   boundaryContrast,

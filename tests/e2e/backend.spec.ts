@@ -1,5 +1,6 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { DEFAULT_TIMEOUT_MS } from "../../src/core/network/http-client";
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type FrameLocator, type Page, test } from "./fixtures";
 import { nativeToast, openHost, phoneShot, topModule } from "./helpers";
 
 const TEXT = "希望能增加按出版社筛选图书的功能";
@@ -28,14 +29,15 @@ const cases: Array<[string, string, string, boolean]> = [
   ["http500", "提交失败，请稍后重试", 'HTTP 500 code "500"', true],
   ["html", "提交失败，请稍后重试", "HTTP 200 code null", true],
   ["badJson", "网络异常，请稍后重试", "HTTP 200 code null", true],
-  // The client gives up after its 30 s limit.
+  // The client gives up after its 30 s limit, which the test's clock skips.
   ["hang", "网络异常，请稍后重试", "未应答 code null", true],
 ];
 
 test.describe("feedback scenario chosen in the development host", () => {
   for (const [kind, message, row, staysOpen] of cases) {
     test(`${kind}: "${message}", the request and its verdict in the traffic log`, async ({ page }) => {
-      if (kind === "hang") test.setTimeout(75_000);
+      // The page's clock runs on, and jumps over the client's limit once the request hangs.
+      if (kind === "hang") await page.clock.install();
       const m = await feedbackForm(page);
       await chooseScenario(page, kind);
       const input = m.getByPlaceholder("请写下您的宝贵的意见");
@@ -50,8 +52,9 @@ test.describe("feedback scenario chosen in the development host", () => {
       const backend = log.locator(`tr[data-kind="backend"][data-method="POST ${FEEDBACK_PATH}"]`);
       await expect(backend).toHaveCount(1);
       await expect(backend).toContainText(`${row} · 签名 ok`);
+      if (kind === "hang") await page.clock.fastForward(DEFAULT_TIMEOUT_MS);
 
-      await expect(nativeToast(page)).toHaveText(message, { timeout: kind === "hang" ? 40_000 : 8_000 });
+      await expect(nativeToast(page)).toHaveText(message);
       const stored = await (await page.request.get("/__dev/feedback")).json();
       expect(stored.map((f: { description: string }) => f.description)).toEqual(staysOpen ? [] : [TEXT]);
       if (staysOpen) await expect(input).toHaveValue(TEXT);

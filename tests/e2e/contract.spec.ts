@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { CONTAINER_CHANNEL, HostRoute, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, test } from "./fixtures";
 import { containerFrame, openHost, sendCall, stackRoutes, topModule, waitReady } from "./helpers";
 
 // Every name of the contract, as the development host must show it to the app team.

@@ -1,7 +1,8 @@
 // The development host as a working tool: the phone in view at any window size, the analytics
 // view and its send-now button, native toasts, the traffic table, deep links and keyboard use.
-import { expect, type Page, test } from "@playwright/test";
+
 import { CONTAINER_CHANNEL, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import {
   containerFrame,
   count,

@@ -1,5 +1,4 @@
 import { createHmac } from "node:crypto";
-import { expect, test } from "@playwright/test";
 import {
   BRIDGE_CHANNEL,
   CONTAINER_CHANNEL,
@@ -7,6 +6,7 @@ import {
   HostRoute,
   ModuleRoute,
 } from "../../src/platform/native-contract";
+import { expect, test } from "./fixtures";
 import {
   containerFrame,
   count,

@@ -1,9 +1,10 @@
 // Edge to edge and the phone's font size on the development host: every screen keeps its content
 // clear of the status bar and the gesture bar, insetsChanged moves the layout, a host that sends
 // no insets leaves the engine's safe area in charge, and the text size acts as a WebView's textZoom.
-import { expect, type Frame, type Page, test } from "@playwright/test";
+
 import { ModuleRoute } from "../../src/platform/native-contract";
 import { type Insets, underBars } from "./bar-clearance";
+import { expect, type Frame, type Page, test } from "./fixtures";
 import { containerFrame, openHost, phoneShot, topModule, waitReady } from "./helpers";
 import { SCREENS, shows } from "./screens";
 

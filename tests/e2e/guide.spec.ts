@@ -1,7 +1,8 @@
 // What the integration guide says the release build sends, and the orders it says the development
 // host keeps, seen in the development host's traffic.
-import { expect, test } from "@playwright/test";
+
 import { HostEvent, HostRoute, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, test } from "./fixtures";
 import { openHost, topModule, trafficOf, waitReady } from "./helpers";
 
 /** The wire rows of one container, as "kind method". */

@@ -1,8 +1,8 @@
 // The module's health reports as the development host receives them: the personal center's content
 // drawn with its times, the vitals when the page is hidden, and a chunk that never arrived.
 import { readFileSync } from "node:fs";
-import { expect, test } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, test } from "./fixtures";
 import { containerFrame, healthReports, openHost, topModule, waitReady } from "./helpers";
 
 const VERSION = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;

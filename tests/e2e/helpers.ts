@@ -64,17 +64,28 @@ export async function sendCall(
   );
   return {
     id,
-    async reply(waitMs = 3000) {
-      const deadline = Date.now() + waitMs;
-      while (Date.now() < deadline) {
-        const got = await frame.evaluate(
-          (id) => (window as unknown as { __replies: Record<number, unknown> }).__replies[id],
-          id,
-        );
-        if (got !== undefined) return got;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return "no reply";
+    // Waited for inside the frame: a container that closes right after its reply is gone before
+    // a poll from here could see it.
+    reply(waitMs = 3000) {
+      return frame.evaluate(
+        ({ id, waitMs }) =>
+          new Promise<unknown>((resolve) => {
+            const replies = (window as unknown as { __replies: Record<number, unknown> }).__replies;
+            const done = (value: unknown) => {
+              clearTimeout(timer);
+              window.removeEventListener("message", seen);
+              resolve(value);
+            };
+            // Runs after the listener that files each reply.
+            const seen = () => {
+              if (replies[id] !== undefined) done(replies[id]);
+            };
+            const timer = setTimeout(() => done("no reply"), waitMs);
+            window.addEventListener("message", seen);
+            seen();
+          }),
+        { id, waitMs },
+      );
     },
   };
 }

@@ -1,8 +1,9 @@
 // The host self-test (dist/host-check) in the development host: the tester's steps are done as a
 // person would (close the host page, Home and back, the back key), then the report is read check by
 // check. The correct host passes every check; the wrong host fails exactly the checks of its faults.
-import { expect, type Page, test } from "@playwright/test";
+
 import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import { openHost, phoneShot, topModule, trafficOf } from "./helpers";
 
 interface Row {

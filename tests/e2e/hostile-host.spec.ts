@@ -1,8 +1,9 @@
 // A host that misbehaves, in the development host: repeated events in bursts of 10,000. Everything
 // is counted (bridge calls, backend requests, analytics events), never timed.
-import { chromium, expect, type Page, test } from "@playwright/test";
+
 import { chromiumPath } from "../../scripts/chromium-path.ts";
 import { BridgeMethod, ContainerMethod, HostEvent } from "../../src/platform/native-contract";
+import { chromium, expect, type Page, test } from "./fixtures";
 import { containerFrame, openHost, topModule, waitReady } from "./helpers";
 
 const BURST = 10_000;

@@ -1,7 +1,8 @@
 // The personal center as a user meets it in the host: what it shows, the pull, and every tap
 // that matters (eye, reminder strip, gear), on the phone frame with touch.
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+
 import { HostRoute, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type FrameLocator, type Page, test } from "./fixtures";
 import {
   backendRows,
   containerFrame,

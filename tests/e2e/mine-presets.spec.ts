@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import { hostState, openHost, phoneShot, stackRoutes, topModule, trafficOf, waitReady } from "./helpers";
 
 type Stats = Record<string, unknown>;

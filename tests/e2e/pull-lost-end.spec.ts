@@ -1,7 +1,7 @@
 // A pull whose finger sits on a node the page redraws away: touch events keep going to the removed
 // node and no longer bubble, so the lift never reaches the pull. The page must still come back to
 // rest, and the next pull must refresh.
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "./fixtures";
 import { backendRows, count, openHost, topModule, waitReady } from "./helpers";
 
 const STATISTICS = "/app-application-common-api-v2/mine/statistics";

@@ -1,7 +1,8 @@
 // A real session on the development host: a second user on the same phone, a container closed
 // a moment after it opened, and a banner that comes while the statistics are slow.
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+
 import { ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type FrameLocator, type Page, test } from "./fixtures";
 import { containerFrame, openHost, phoneShot, sendCall, topModule, touchPull, waitReady } from "./helpers";
 
 const NICKNAME = "书虫小林";

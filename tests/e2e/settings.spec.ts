@@ -1,5 +1,5 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { CONTAINER_CHANNEL, HostRoute, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type FrameLocator, type Page, test } from "./fixtures";
 import {
   backendRows,
   containerFrame,

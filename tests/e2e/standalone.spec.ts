@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 // The module's document opened on its own, as in a plain browser tab: there is no host at all.
 test.describe("the module without a host", () => {

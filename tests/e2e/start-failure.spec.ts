@@ -2,8 +2,8 @@
 // in place of a dead first frame or a blank root; never on a normal open. And a first page name the
 // module does not have, in a container the host opened.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Frame, type Page, type Route, test } from "@playwright/test";
 import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Frame, type Page, type Route, test } from "./fixtures";
 import { containerFrame, openHost, sendCall, stackRoutes, topModule, trafficOf, waitReady } from "./helpers";
 import { textFaults } from "./in-page";
 

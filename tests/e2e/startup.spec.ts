@@ -1,9 +1,10 @@
 // A container's start: the personal center's first frame in the document, the real page taking its
 // place, the analytics events kept until the client runs, and the host's view of the start-up.
-import { expect, type Page, test } from "@playwright/test";
+
 import { installFakeHost } from "../../bench/fake-host";
 import { STILL_FINGER_MS } from "../../src/platform/finger-watch";
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./helpers";
 
 const LOGIN_PROMPT = "点击登录/注册";

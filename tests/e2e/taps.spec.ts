@@ -1,7 +1,7 @@
 // Where taps land on every screen, at normal and doubled text: each control keeps its own centre,
 // no enlarged touch area reaches over another control, and a tap on a control's text or picture
 // reaches that control.
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { containerFrame, openHost, waitReady } from "./helpers";
 import { tapFaults } from "./in-page-taps";
 import { SCREENS, setTextScale } from "./screens";

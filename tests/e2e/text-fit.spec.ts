@@ -1,7 +1,8 @@
 // Text at normal, one and a half and double size: the nickname before its tag, labels that break
 // between words, and a personal center that is as tall as the phone.
-import { expect, type Frame, type Page, test } from "@playwright/test";
+
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Frame, type Page, test } from "./fixtures";
 import { containerFrame, openHost, phoneShot, topModule, waitReady } from "./helpers";
 
 const SIZES = [100, 150, 200];

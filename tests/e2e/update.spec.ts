@@ -4,11 +4,11 @@
 import { createPrivateKey } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { HOST_PROTOCOL } from "../../scripts/package/manifest.ts";
 import { readZip } from "../../scripts/package/verify.ts";
 import { writePackage } from "../../scripts/package/write.ts";
 import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import { containerFrame, healthReports, openHost, SCREENS, sendCall, topModule, waitReady } from "./helpers";
 
 const BASELINE_SRC = /^\/module\/index\.html\?/;

@@ -1,7 +1,8 @@
 // The development host checks every message a container sends against docs/host-wire.schema.json
 // and marks in the traffic view the ones that break it.
-import { expect, type Page, test } from "@playwright/test";
+
 import { BRIDGE_CHANNEL, ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
 import {
   containerFrame,
   openHost,

@@ -11,7 +11,7 @@ import { BasicResponse, type Converter, codeLiteralOf } from "./basic-response";
 import { RequestFailedError, UnsupportedUrlError } from "./errors";
 import { HeadersType, paramsToQueryString, type QueryParams } from "./http-types";
 
-const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface HttpClientOptions {
   /** Tests shorten it; the module always uses the default. */

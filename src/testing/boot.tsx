@@ -59,7 +59,8 @@ export async function bootModule(
   if (args) query.set("arguments", JSON.stringify(args));
   const binding = new AppBinding({ search: `?${query}`, routes: options.routes?.() });
   await AppService.instance.setup();
-  // As a page does once it has painted; the tests then see every event as the client gets it.
+  // Started at once, not when the first content is on screen: the tests then see every event as
+  // the client gets it.
   await SensorsAnalytics.instance.startClient();
   const { container } = render(<BoostApp container={binding.container} />);
   // Not awaited: a first page behind the login waits for the host's login page.

@@ -8,6 +8,7 @@ import { log } from "../../platform/log";
 import { HostEvent, HostRoute, ModuleRoute } from "../../platform/native-contract";
 import { addHostEventListener } from "../../platform/nav-container/events";
 import { ScreenState } from "../../platform/screen-state";
+import { clearLastDrawn } from "./mine-center/last-drawn";
 
 export function accountSafe(): void {
   void RouterManager.push(HostRoute.accountSecurity);
@@ -97,6 +98,8 @@ export class SettingState extends ScreenState {
           return;
         }
       }
+      // Gone with the session, even if no personal center is open to see the logout.
+      void clearLastDrawn();
       // The screen may have been closed while the host was answering.
       if (!this.mounted) return;
       this._isLoggedIn = false;

@@ -57,10 +57,12 @@ export const BenefitsBanner = memo(function BenefitsBanner(p: BannerValues & { t
       ref={ref}
       type="button"
       class="mine-banner pressable"
-      style={{ aspectRatio: String(p.aspectRatio) }}
       aria-label={p.skipName !== "" ? p.skipName : "会员权益"}
       onClick={() => p.taps.onBannerTap()}
     >
+      {/* The room is held by padding, not aspect-ratio, which the oldest WebView lacks: a banner
+          drawn before its picture has loaded already has its final height. */}
+      <span class="mine-banner__room" style={{ paddingTop: `${100 / p.aspectRatio}%` }} />
       <NetworkImage class="mine-banner__img" src={p.imageUrl} alt="" />
     </button>
   );

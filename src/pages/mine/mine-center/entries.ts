@@ -132,3 +132,14 @@ export const BENEFITS_COMPONENT = "会员权益广告位";
 /** The personal center as its analytics events name it: its title, and its address for page views. */
 export const PAGE_TITLE = "个人中心";
 export const SCREEN_ADDRESS = "mine_center";
+
+/** The statistics of the header's message badge and of the wallet. */
+export const MESSAGE_COUNT_KEY = "msgCount";
+export const BALANCE_KEY = "balance";
+
+/** Every statistic the screen draws: the message badge, the asset values and the order counters. */
+export const SHOWN_STATISTICS: readonly string[] = [
+  MESSAGE_COUNT_KEY,
+  ...ASSET_ENTRIES.map((entry) => entry.key ?? BALANCE_KEY),
+  ...ORDER_ENTRIES.flatMap((entry) => (entry.badgeKey ? [entry.badgeKey] : [])),
+];

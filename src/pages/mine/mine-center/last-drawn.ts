@@ -4,13 +4,7 @@
 import { PrefKey, PrefsManager } from "../../../core/prefs-manager";
 import { isJsonMap, type JsonMap } from "../../../platform/json";
 import { log } from "../../../platform/log";
-import { ASSET_ENTRIES, ORDER_ENTRIES } from "./entries";
-
-/** The statistics the screen draws: the asset values and the order counters. */
-const SHOWN_STATISTICS: readonly string[] = [
-  ...ASSET_ENTRIES.map((entry) => entry.key ?? "balance"),
-  ...ORDER_ENTRIES.flatMap((entry) => (entry.badgeKey ? [entry.badgeKey] : [])),
-];
+import { SHOWN_STATISTICS } from "./entries";
 
 /** The banner's fields the screen draws and opens. */
 const SHOWN_BANNER: readonly string[] = [
@@ -95,7 +89,17 @@ export function clearLastDrawn(): Promise<boolean> {
     // Most loads have nothing kept to clear: no write then.
     if (!PrefsManager.instance.getString(PrefKey.lastDrawn)) return Promise.resolve(true);
   } catch {
-    // Not text: overwritten below.
+    // Not text, or no store yet: the write below says which.
   }
-  return PrefsManager.instance.setString(PrefKey.lastDrawn, "");
+  return write("");
+}
+
+/** A write that cannot fail its caller: what is kept is only a head start for the next open. */
+async function write(text: string): Promise<boolean> {
+  try {
+    return await PrefsManager.instance.setString(PrefKey.lastDrawn, text);
+  } catch (error) {
+    log.error("Kept personal center values not written: ", error);
+    return false;
+  }
 }

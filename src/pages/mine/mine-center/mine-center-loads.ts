@@ -49,6 +49,8 @@ export class MineCenterLoads {
     (error) => log.error("Error loading personal center: ", error),
   );
   private loadsBegun = 0;
+  /** From a login change to the next profile answer: what is on screen may be the previous user's. */
+  private userInDoubt = false;
   /** Only the first profile answer is bounded by start-up's allowance. */
   private firstProfile = true;
 
@@ -64,6 +66,8 @@ export class MineCenterLoads {
   /** Nobody waits for these loads; a transport failure ends the load and leaves one log line. */
   loadInBackground(afterLogoutOf?: string, request?: LoadRequest): void {
     if (afterLogoutOf !== undefined) this.logoutOf = afterLogoutOf;
+    // The user on screen may be gone: nothing is kept under their name until the profile says.
+    if (request?.supersede) this.userInDoubt = true;
     this.profileLoads.request(request);
   }
 
@@ -80,6 +84,7 @@ export class MineCenterLoads {
     if (profile === undefined || !s.mounted || signal?.aborted) return;
     const id = typeof profile?.id === "string" ? profile.id : "";
     const sameUser = s.profileAnswered && id === s.userId;
+    this.userInDoubt = false;
     s.profileAnswered = true;
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
@@ -144,6 +149,7 @@ export class MineCenterLoads {
   /** Keeps what the screen shows now for the user on it, for the next open. */
   private keep(): void {
     const s = this.s;
+    if (this.userInDoubt) return;
     const banner = s._benefitsConfig ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio } : null;
     void keepLastDrawn({
       user: s.userId,
@@ -243,10 +249,6 @@ export class MineCenterLoads {
 
   async _setStorage(key: string, value: string): Promise<void> {
     await PrefsManager.instance.setString(key, value);
-  }
-
-  async _onRefresh(): Promise<void> {
-    await this.run();
   }
 
   private readText(key: string): string {

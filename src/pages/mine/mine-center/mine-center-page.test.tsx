@@ -526,7 +526,9 @@ describe("benefits banner", () => {
     });
     const { host, events } = await open(null);
     const banner = button("会员权益");
-    expect(banner.style.aspectRatio).toMatch(/^5\.71875\b/);
+    // 5.71875 wide for 1 high: the room below the width is 1 / 5.71875 of it.
+    const room = banner.querySelector<HTMLElement>(".mine-banner__room");
+    expect(room?.style.paddingTop).toMatch(/^17\.486\d*%$/);
     expect(events.find((e) => e.event === "GeneralEvent")?.properties).toEqual({
       Component: "会员权益广告位",
       Page: "个人中心",

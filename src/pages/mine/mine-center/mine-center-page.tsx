@@ -23,7 +23,7 @@ export function MineCenterPage({ state: early }: { state?: MineCenterState } = {
   return (
     <div class="mine-center">
       <LottieRefreshIndicator
-        onRefresh={() => state.loads._onRefresh()}
+        onRefresh={() => state._onRefresh()}
         animationAsset="assets/lottie/book_loading_green.json"
         indicatorHeight={80}
         animationSize={80}

@@ -55,6 +55,11 @@ export class MineCenterState extends ScreenState {
     SensorsAnalytics.instance.trackViewScreen(SCREEN_ADDRESS, { $title: PAGE_TITLE });
   }
 
+  /** The pull-to-refresh callback: the refresh ends when the profile and its answers are in. */
+  _onRefresh(): Promise<void> {
+    return this.loads.run();
+  }
+
   /** Typed change and redraw; dropped once the screen is gone. */
   update(change: Partial<MineCenterState>): void {
     this.redraw(change as Partial<this>);

@@ -4,7 +4,7 @@
 import { PrefKey } from "../../../core/prefs-manager";
 import { type JsonMap, textOf } from "../../../platform/json";
 import type { BannerValues } from "./benefits-banner";
-import { ORDER_ENTRIES } from "./entries";
+import { MESSAGE_COUNT_KEY, ORDER_ENTRIES } from "./entries";
 import type { HeaderValues } from "./header";
 import { numberOf, shownNumber, shownText, wholeNumberOf } from "./mine-center-format";
 import type { MineCenterState } from "./mine-center-state";
@@ -42,7 +42,7 @@ function _getBalanceFontSize(stats: JsonMap | null): number {
 
 export function headerValues(s: MineCenterState): HeaderValues {
   return {
-    messages: counter(s, "msgCount"),
+    messages: counter(s, MESSAGE_COUNT_KEY),
     answered: s.profileAnswered,
     loggedIn: isLoggedInCard(s),
     nickName: textField(s._userInfo, "nickName"),

@@ -1,4 +1,5 @@
 // A repeat open of the personal center: the user's last numbers at once, and never anyone else's.
+import { screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootModule, quietHost, settle } from "../../../testing/boot";
 import { json, LocalBackend, type RecordedRequest } from "../../../testing/local-backend";
@@ -30,7 +31,11 @@ function answer(request: RecordedRequest) {
   if (!owner) return json({ code: "401", message: "no login" });
   if (path === STATS) {
     // A field the screen does not show, which must not be kept.
-    return json({ code: 200, message: "ok", data: { integral: points, coupon: 3, phone: "13800000000" } });
+    return json({
+      code: 200,
+      message: "ok",
+      data: { integral: points, coupon: 3, msgCount: 5, phone: "13800000000" },
+    });
   }
   if (path === RIGHTS) return json({ code: 200, message: "ok", data: { rightsPackagesName: owner.tag } });
   return json({ code: 200, message: "ok", data: {} });
@@ -78,11 +83,20 @@ async function open(profile?: () => Answer): Promise<void> {
   await settle(30);
 }
 
-/** The name, the points, the coupons and the member tag as drawn. */
+/** The name, the points, the coupons, the member tag and the message button as drawn. */
 function shown(): string[] {
   const text = (selector: string) => document.querySelector(selector)?.textContent ?? "";
   const values = [...document.querySelectorAll(".mine-asset__value")].map((e) => e.textContent ?? "");
-  return [text(".mine-user__name"), values[0] ?? "", values[1] ?? "", text(".mine-tag__text")];
+  const messages = document
+    .querySelector('.mine-actions__button[aria-label^="消息"]')
+    ?.getAttribute("aria-label");
+  return [
+    text(".mine-user__name"),
+    values[0] ?? "",
+    values[1] ?? "",
+    text(".mine-tag__text"),
+    messages ?? "",
+  ];
 }
 
 /** Waits for the backend's answers to be drawn. */
@@ -95,20 +109,20 @@ async function answered(): Promise<void> {
 describe("a repeat open", () => {
   it("draws the user's last numbers with the profile, then the backend's new ones", async () => {
     await open();
-    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡", "消息，5条未读"]);
 
     holdBackend();
     points = 1500;
     await open();
-    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+    expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡", "消息，5条未读"]);
     await answered();
-    expect(shown()).toEqual(["甲读者", "1500", "3张", "金卡"]);
+    expect(shown()).toEqual(["甲读者", "1500", "3张", "金卡", "消息，5条未读"]);
   });
 
   it.each<[string, () => void, (() => Answer) | undefined, string[]]>([
-    ["another user", () => (user = "B"), undefined, ["乙读者", "--", "--", ""]],
-    ["a logout", () => (user = null), undefined, ["点击登录/注册", "--", "--", ""]],
-    ["a failed profile", () => {}, () => fail(), ["点击登录/注册", "--", "--", ""]],
+    ["another user", () => (user = "B"), undefined, ["乙读者", "--", "--", "", "消息"]],
+    ["a logout", () => (user = null), undefined, ["点击登录/注册", "--", "--", "", "消息"]],
+    ["a failed profile", () => {}, () => fail(), ["点击登录/注册", "--", "--", "", "消息"]],
   ])("after %s shows nothing kept", async (_, change, profile, expected) => {
     await open();
     holdBackend();
@@ -124,7 +138,7 @@ describe("a repeat open", () => {
     user = "A";
     holdBackend();
     await open();
-    expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+    expect(shown()).toEqual(["甲读者", "--", "--", "", "消息"]);
     await answered();
 
     user = "B";
@@ -133,7 +147,26 @@ describe("a repeat open", () => {
     user = "A";
     holdBackend();
     await open();
-    expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+    expect(shown()).toEqual(["甲读者", "--", "--", "", "消息"]);
+  });
+
+  it("forgets the kept values when the settings screen logs out", async () => {
+    await open();
+    const host = quietHost()
+      .on("getUserToken", () => ok(token()))
+      .on("logout", () => {
+        user = null;
+        return ok(true);
+      });
+    await bootModule(host, "v1/app/settings");
+    await settle(10);
+    screen.getByRole("button", { name: "退出登录" }).click();
+    await settle(10);
+    expect(host.callsTo("logout")).toHaveLength(1);
+    user = "A";
+    holdBackend();
+    await open();
+    expect(shown()).toEqual(["甲读者", "--", "--", "", "消息"]);
   });
 
   it("keeps only what the screen shows, never the token", async () => {
@@ -152,10 +185,10 @@ describe("a repeat open", () => {
     captureErrorLines();
     try {
       await open();
-      expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡"]);
+      expect(shown()).toEqual(["甲读者", "1111", "3张", "金卡", "消息，5条未读"]);
       holdBackend();
       await open();
-      expect(shown()).toEqual(["甲读者", "--", "--", ""]);
+      expect(shown()).toEqual(["甲读者", "--", "--", "", "消息"]);
     } finally {
       if (original) Object.defineProperty(window, "localStorage", original);
     }

@@ -291,12 +291,14 @@ describe("engines", { concurrency: true }, () => {
           `Array.from(document.querySelectorAll("img")).some((i) => i.src.endsWith("/images/benefits-banner.svg") && i.complete && i.naturalWidth > 0)`,
           "benefits banner",
         );
+        // The values may be the ones kept from an earlier open: the requests are waited for too.
         for (const path of [
           "/mine/statistics",
           "/user/get-user-rights-info",
           "/anonymous/member-benefits-config-info",
-        ])
-          assert.ok((await site.signedRequests(path)) >= 1, `a signed request to ${path}`);
+        ]) {
+          await untilNode(async () => (await site.signedRequests(path)) >= 1, `a signed request to ${path}`);
+        }
         assert.deepEqual(tab.errors, []);
         await tab.close();
       });

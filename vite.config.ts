@@ -3,7 +3,6 @@ import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
-import { codeUrl } from "./scripts/code-url-plugin.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 
 // The root's mark while it holds the build-time frame (src/platform/first-frame.ts).
@@ -29,7 +28,7 @@ function firstFrame(): Plugin {
       const server = await createServer({
         configFile: false,
         root,
-        plugins: [preact(), codeUrl()],
+        plugins: [preact()],
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: "custom",
         logLevel: "error",
@@ -79,7 +78,7 @@ function firstFrame(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), firstFrame(), codeUrl()],
+  plugins: [preact(), firstFrame()],
   define: moduleVersionDefine(),
   build: {
     outDir: "dist/module",

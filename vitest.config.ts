@@ -1,10 +1,9 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
-import { codeUrl } from "./scripts/code-url-plugin.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 
 export default defineConfig({
-  plugins: [preact(), codeUrl()],
+  plugins: [preact()],
   define: moduleVersionDefine(),
   test: {
     include: [

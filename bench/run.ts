@@ -8,6 +8,7 @@
 import { execFileSync } from "node:child_process";
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   readdirSync,
   readFileSync,
@@ -47,8 +48,10 @@ const FILES = {
   wire: "bench-wire.html",
   wireScript: "bench-wire.js",
 };
-type Kind = "module" | "static" | "inlined" | "wire";
-const KINDS: Kind[] = ["module", "static", "inlined", "wire"];
+// A second build of the module (BENCH_B=<its dist folder>) takes turns with this one as "b".
+const VARIANT_B = process.env.BENCH_B;
+type Kind = "module" | "static" | "inlined" | "wire" | "b";
+const KINDS: Kind[] = ["module", "static", "inlined", "wire", ...(VARIANT_B ? (["b"] as const) : [])];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;
@@ -167,6 +170,7 @@ function writeFloors(markup: { html: string; wireHtml: string }): void {
 
 function removeFloors(): void {
   for (const file of Object.values(FILES)) rmSync(join(MODULE_DIR, file), { force: true });
+  rmSync(join(MODULE_DIR, "b"), { recursive: true, force: true });
 }
 
 // ---- bytes ----
@@ -253,7 +257,8 @@ async function firstPaintBytes(
 
 interface RoundResult {
   paint: Record<Kind, number>;
-  statistics: { module: number; wire: number };
+  statistics: { module: number; wire: number; b?: number };
+  layoutShiftB?: number;
   layoutShift: number;
   /** The elements that moved, for a shift above zero. */
   shifted: string[];
@@ -267,7 +272,7 @@ async function round(browser: Browser, host: FakeHostConfig, urls: Record<Kind, 
   const order = KINDS.map((_, i) => KINDS[(i + index) % KINDS.length]!);
   const marks = {} as Record<Kind, Marks>;
   for (const kind of order) {
-    const reportAt = kind === "module" || kind === "wire" ? "statistics" : "paint";
+    const reportAt = kind === "static" || kind === "inlined" ? "paint" : "statistics";
     const run = await openOrFail(browser, host, urls[kind], reportAt);
     marks[kind] = run.marks;
     await run.context.close();
@@ -275,7 +280,8 @@ async function round(browser: Browser, host: FakeHostConfig, urls: Record<Kind, 
   const m = marks.module;
   return {
     paint: Object.fromEntries(KINDS.map((k) => [k, marks[k].firstContentfulPaint])) as Record<Kind, number>,
-    statistics: { module: m.statistics, wire: marks.wire.statistics },
+    statistics: { module: m.statistics, wire: marks.wire.statistics, b: marks.b?.statistics },
+    layoutShiftB: marks.b && shiftUntil(marks.b, marks.b.statistics),
     layoutShift: shiftUntil(m, m.statistics),
     shifted: m.shifts.filter((t) => t.at <= m.statistics).flatMap((t) => t.sources),
     longTasksBeforeStatistics: m.longTasks.filter((t) => t.at < m.statistics).length,
@@ -436,7 +442,9 @@ async function main() {
       static: `${base}${FILES.static}${query}`,
       inlined: `${base}${FILES.inlined}${query}`,
       wire: `${base}${FILES.wire}${query}`,
+      b: `${base}b/index.html${query}`,
     };
+    if (VARIANT_B) cpSync(VARIANT_B, join(MODULE_DIR, "b"), { recursive: true });
 
     // One settled module run gives the floors' markup, the order of the wire and the bytes.
     const first = await openOrFail(browser, host, urls.module, "statistics");
@@ -479,6 +487,7 @@ async function main() {
     const drags = {
       module: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
       floor: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
+      b: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
     };
     for (let i = 0; i < DRAGS; i++) {
       for (const moment of Object.keys(settles) as Moment[]) {
@@ -490,6 +499,10 @@ async function main() {
           async () =>
             drags.floor[moment].push(await dragRun(browser, host, urls.inlined, "paint", settles[moment])),
         ];
+        if (VARIANT_B)
+          pair.push(async () =>
+            drags.b[moment].push(await dragRun(browser, host, urls.b, "statistics", settles[moment])),
+          );
         for (const run of i % 2 ? pair.reverse() : pair) await run();
       }
     }
@@ -541,6 +554,18 @@ async function main() {
         },
       },
       heap,
+      variantB: VARIANT_B && {
+        dir: VARIANT_B,
+        firstContentfulPaintMs: of((r) => r.paint.b),
+        statisticsOnScreenMs: of((r) => r.statistics.b!),
+        firstPaintToModule: of((r) => r.paint.b / r.paint.module),
+        statisticsToModule: of((r) => r.statistics.b! / r.statistics.module),
+        layoutShiftUntilStatistics: of((r) => r.layoutShiftB!),
+        drag: {
+          atData: dragSummary(drags.b.atData, periodMs),
+          settled: dragSummary(drags.b.settled, periodMs),
+        },
+      },
       perRound: rounds,
     };
     writeFileSync(RESULTS, `${JSON.stringify(result, null, 2)}\n`);

@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
+import { codeUrl } from "./scripts/code-url-plugin.ts";
 import { headScript } from "./scripts/first-frame-gate.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 import { FIRST_FRAME_MARK, frameFile, frameFileName } from "./src/platform/first-frame.ts";
@@ -28,7 +29,7 @@ function firstFrame(): Plugin {
       const server = await createServer({
         configFile: false,
         root,
-        plugins: [preact()],
+        plugins: [preact(), codeUrl()],
         server: { middlewareMode: true, hmr: false, ws: false },
         appType: "custom",
         logLevel: "error",
@@ -81,7 +82,7 @@ function firstFrame(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), firstFrame()],
+  plugins: [preact(), firstFrame(), codeUrl()],
   define: moduleVersionDefine(),
   build: {
     outDir: "dist/module",

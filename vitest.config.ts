@@ -1,9 +1,10 @@
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vitest/config";
+import { codeUrl } from "./scripts/code-url-plugin.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), codeUrl()],
   define: moduleVersionDefine(),
   test: {
     include: [

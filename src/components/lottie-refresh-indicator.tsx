@@ -1,7 +1,9 @@
 // Pull-to-refresh around a scrolling page, with a Lottie book that follows the finger,
 // loops while the refresh runs and plays out when it is over.
+import playerCode from "code-url:lottie-web/build/player/lottie_light";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { fetchCode } from "../platform/fetch-code";
 import { FingerWatch } from "../platform/finger-watch";
 import { announce } from "../platform/live-region";
 import { log } from "../platform/log";
@@ -59,7 +61,9 @@ export const loadLottieAnimation: RefreshAnimationLoader = async (container, ass
   });
   // Read later; a failure meanwhile is not an unhandled one.
   data.catch(() => undefined);
-  // Running the player's code is itself a long task: it runs once the finger is off the screen.
+  // Running the player's code is itself a long task: fetched at once, it runs once the finger is
+  // off the screen.
+  await fetchCode(playerCode);
   await free?.();
   const [lottie, animationData] = await Promise.all([
     import("lottie-web/build/player/lottie_light").then((module) => module.default),

@@ -5,7 +5,9 @@
 // once the first page has painted and the browser is idle. Until then events wait here in memory,
 // each with the moment it happened, and reach the client in order when it runs. A page hidden or
 // closed before that leaves them in the preferences store, and the next client to run sends them.
+import clientCode from "code-url:sa-sdk-javascript";
 import { HostBridge } from "../host/host-bridge";
+import { fetchCode } from "../platform/fetch-code";
 import { FingerWatch } from "../platform/finger-watch";
 import { isHttpUrl, isJsonMap } from "../platform/json";
 import { log } from "../platform/log";
@@ -167,7 +169,9 @@ export class SensorsAnalytics {
 
   private async loadClient(): Promise<AnalyticsClient> {
     // Touches globals when run: loaded only when there is somewhere to send to. Running the code
-    // and then the client's start are long tasks: a finger that is down is waited for before each.
+    // and then the client's start are long tasks: a finger that came down while the code was
+    // fetched is waited for before each.
+    await fetchCode(clientCode);
     await FingerWatch.instance.lifted();
     const client = (await import("sa-sdk-javascript")).default as unknown as AnalyticsClient;
     await FingerWatch.instance.lifted();

@@ -13,8 +13,7 @@ const NICKNAME = "书虫小林";
  * The module's own scripts, except the head's gate and the routes' frame files, are held
  * unanswered: only the document draws. (A refused script would bring the failure view at once.)
  */
-const holdModuleScripts = (page: Page) =>
-  page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
+const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
 
 const FRAME = "#app[data-first-frame]";
 
@@ -59,7 +58,9 @@ test.describe("the first frame in the document", () => {
     ["settings", ModuleRoute.settings, false],
     ["no route name", undefined, false],
   ] as const) {
-    test(`the personal center's ${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({ page }) => {
+    test(`the personal center's ${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({
+      page,
+    }) => {
       await holdModuleScripts(page);
       const query = pageName ? `?pageName=${encodeURIComponent(pageName)}` : "";
       // Held scripts keep the load event (and the parse's end) from ever coming.

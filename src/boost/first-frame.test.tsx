@@ -1,5 +1,6 @@
-// The build draws the personal center into the document and the page hydrates it: a difference
-// between the two would stay on screen, since hydration does not correct attributes.
+// The build draws every route's first frame and the page hydrates it: a difference between the
+// two would stay on screen, since hydration does not correct attributes.
+import { readFileSync } from "node:fs";
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -72,6 +73,11 @@ it.each(SAME_AS_FRAME)("%s: the page's first draw gives the build-time markup", 
   const { root } = await bootModule(unansweredHost(loggedIn), name);
   expect(root.querySelector(`.page[data-route="${CSS.escape(name)}"]`)).not.toBeNull();
   expect(normalized(root.innerHTML)).toBe(normalized(renderFirstFrame(name)));
+});
+
+it("the stylesheet hides the frame by the names the head script and the module use", () => {
+  const css = readFileSync("src/styles/first-frame.css", "utf8");
+  expect(css).toContain(`html:not(.${FIRST_FRAME_SHOWN}) #app[${FIRST_FRAME_MARK}]`);
 });
 
 describe("a document that holds the frame", () => {

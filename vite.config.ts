@@ -1,23 +1,23 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
 import { codeUrl } from "./scripts/code-url-plugin.ts";
+import { headScript } from "./scripts/first-frame-gate.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
+import { FIRST_FRAME_MARK, frameFile, frameFileName } from "./src/platform/first-frame.ts";
 
-// The root's mark while it holds the build-time frame (src/platform/first-frame.ts).
-const FIRST_FRAME_MARK = "data-first-frame";
 const GATE_FILE = "assets/first-frame-gate.js";
 
 /**
- * The personal center's first frame in the document itself, so that it paints before any script
- * has run: rendered at build time inside the root, with the whole stylesheet inlined (one file, a
- * few kB), hidden unless the head script finds that the container opens the personal center. The
- * page hydrates it.
+ * Every module route's first frame, so that it paints before any script has run: rendered at build
+ * time, with the whole stylesheet inlined (one file, a few kB), hidden unless the head script finds
+ * that the container opens that route. The personal center's is in the root of the document; each
+ * other route's is a small file of its own that the head script asks for, so that no route's first
+ * paint waits for every route's markup. The page hydrates it.
  */
 function firstFrame(): Plugin {
-  let markup = "";
+  let frames: Record<string, string> = {};
+  let home = "";
   let root = "";
   return {
     name: "first-frame",
@@ -37,25 +37,28 @@ function firstFrame(): Plugin {
       });
       try {
         const module = await server.ssrLoadModule("/src/boost/first-frame.tsx");
-        markup = (module.renderFirstFrame as () => string)();
+        frames = (module.renderFirstFrames as () => Record<string, string>)();
+        home = module.HOME_ROUTE as string;
       } finally {
         await server.close();
       }
-      this.emitFile({
-        type: "asset",
-        fileName: GATE_FILE,
-        // Without its comment lines: the first paint waits for this file.
-        source: readFileSync(join(root, "src/boost/first-frame-gate.js"), "utf8").replace(
-          /^\s*\/\/.*\n/gm,
-          "",
-        ),
-      });
+      for (const [name, markup] of Object.entries(frames)) {
+        if (name !== home)
+          this.emitFile({ type: "asset", fileName: frameFileName(name), source: frameFile(name, markup) });
+      }
+      this.emitFile({ type: "asset", fileName: GATE_FILE, source: await headScript(home) });
     },
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
         const bundle = context.bundle ?? {};
-        let inlined = html.replace(
+        // Every byte here is one that each route's first paint waits for: no comments, no blanks
+        // between tags (the drawn markup, which has its own, comes in after).
+        const compact = html
+          .replace(/<!--[\s\S]*?-->/g, "")
+          .replace(/\s+/g, " ")
+          .replace(/> </g, "><");
+        let inlined = compact.replace(
           /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
           (tag, file) => {
             const asset = bundle[file];
@@ -66,7 +69,7 @@ function firstFrame(): Plugin {
         );
         inlined = inlined.replace(
           /<div id="app"><\/div>/,
-          `<div id="app" ${FIRST_FRAME_MARK}>${markup}</div>`,
+          `<div id="app" ${FIRST_FRAME_MARK}="${home}">${frames[home]}</div>`,
         );
         return {
           html: inlined,

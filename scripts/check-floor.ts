@@ -1,11 +1,15 @@
 // Fails when the module holds something newer than its oldest supported engine, Chromium 80
 // (package.json's browserslist): syntax or ES built-ins in the built bundle (es-check, ours and the
 // dependencies'), web APIs our sources call without a feature test, CSS that engine lays out otherwise.
-// Run after `npm run build`.
+// Run after `npm run build`. It also weighs, for every module route, the bytes its first paint
+// waits for.
 import { execFile } from "node:child_process";
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { promisify } from "node:util";
+import { gzipSync } from "node:zlib";
+import { frameFileName } from "../src/platform/first-frame.ts";
+import { ModuleRoute } from "../src/platform/native-contract.ts";
 
 const root = join(import.meta.dirname, "..");
 const bundle = join(root, "dist/module/assets");
@@ -200,14 +204,53 @@ async function checkBundle(): Promise<void> {
   for (const sheet of files(bundle, (n) => n.endsWith(".css"))) checkCss(sheet);
 }
 
+/** What a route's first paint may wait for, gzip. */
+const FIRST_PAINT_LIMIT = 8 * 1024;
+/**
+ * Routes other than the personal center also carry its frame in the document (about 2.8 kB) until
+ * the stylesheet is split by route; their own part stays within the limit above.
+ */
+const OTHER_ROUTE_LIMIT = 10 * 1024;
+
+/**
+ * The document, the scripts and stylesheets in its head that block rendering, and the route's frame
+ * file: what the first paint of each route waits for.
+ */
+function checkFirstPaintBytes(): void {
+  const dist = join(root, "dist/module");
+  const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const head = html.slice(0, html.indexOf("</head>"));
+  const blocking = [
+    ...[...head.matchAll(/<script\b([^>]*)>/g)]
+      .filter(([, attrs]) => !/type="module"|\basync\b|\bdefer\b/.test(attrs!))
+      .map(([, attrs]) => /src="\.\/([^"]+)"/.exec(attrs!)?.[1]),
+    ...[...head.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => m[1]),
+  ].filter((path): path is string => path !== undefined);
+  const shared = gz("index.html") + blocking.reduce((sum, path) => sum + gz(path), 0);
+  const lines: string[] = [];
+  for (const route of Object.values(ModuleRoute)) {
+    const file = frameFileName(route);
+    const bytes = shared + (existsSync(join(dist, file)) ? gz(file) : 0);
+    const limit = route === ModuleRoute.mineCenter ? FIRST_PAINT_LIMIT : OTHER_ROUTE_LIMIT;
+    lines.push(`${route}: ${(bytes / 1024).toFixed(2)} kB`);
+    if (bytes > limit)
+      problems.push(`${route}: the first paint waits for ${bytes} bytes gzip, over ${limit}`);
+  }
+  console.log(`first paint waits for (gzip): ${lines.join(", ")}`);
+}
+
 checkSources();
 for (const sheet of files(join(root, "src"), (n) => n.endsWith(".css"))) checkCss(sheet);
 await checkBundle();
+checkFirstPaintBytes();
 
 if (problems.length > 0) {
   console.log(
-    `Newer than the oldest supported engine (Chromium 80):\n${problems.map((p) => `  ${p}`).join("\n")}`,
+    `Newer than the oldest supported engine (Chromium 80), or over the first paint's bytes:\n${problems.map((p) => `  ${p}`).join("\n")}`,
   );
   process.exit(1);
 }
-console.log("floor: bundle syntax and built-ins, source APIs and CSS all hold on Chromium 80");
+console.log(
+  "floor: bundle syntax and built-ins, source APIs and CSS all hold on Chromium 80; first paint bytes within limits",
+);

@@ -13,7 +13,6 @@ import { HealthReport } from "../platform/health-report";
 import { followHostInsets } from "../platform/insets";
 import { LiveRegion } from "../platform/live-region";
 import { log } from "../platform/log";
-import { ModuleRoute } from "../platform/native-contract";
 import { NavContainer } from "../platform/nav-container/container";
 import { watchForQuiet } from "../platform/quiet";
 import { AppService } from "./app-service";
@@ -50,10 +49,10 @@ export class AppBinding {
   }
 }
 
-/** Only the personal center alone on the stack draws what the build drew. */
-function drawsFirstFrame(container: NavContainer): boolean {
+/** Only the frame's own route alone on the stack draws what the build drew. */
+function drawsFirstFrame(container: NavContainer, frameRoute: string | null): boolean {
   const [first, ...more] = container.pages;
-  return more.length === 0 && first?.route.settings.name === ModuleRoute.mineCenter;
+  return more.length === 0 && frameRoute !== null && first?.route.settings.name === frameRoute;
 }
 
 async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<void> {
@@ -63,7 +62,7 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
   // the user spends on the host's login page is no failure to start.
   await binding.startContainer(() => markTakenOver(root));
   const app = <BoostApp container={binding.container} />;
-  if (firstFrameShown(root) && drawsFirstFrame(binding.container)) {
+  if (drawsFirstFrame(binding.container, firstFrameShown(root))) {
     // The page takes the painted markup over: no node is built again, nothing moves.
     hydrate(app, root);
     adoptFirstFrame(root);

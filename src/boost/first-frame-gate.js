@@ -1,14 +1,19 @@
-// Head script (no inline one under the content security policy): the built frame shows only for
-// the personal center; a failure view replaces it (or the empty root) when no page takes over in
-// time, the code did not load or start-up failed. Names as in src/platform/first-frame.ts.
+// Head script (no inline one under the content security policy): it shows the build-time frame of
+// the container's own route and no other; a failure view replaces it (or the empty root) when no
+// page takes over in time, the code did not load or start-up failed. The build fills in `names`
+// from src/platform/first-frame.ts (scripts/first-frame-gate.ts), so this file holds none of its own.
 (() => {
   // Well above the module's start, which may wait about 3 s for optional host answers.
   const FAIL_AFTER_MS = 6000;
   const doc = document;
   const query = new URLSearchParams(location.search);
-  if (query.get("pageName") === "mine_center") {
-    doc.documentElement.className += " first-frame";
-  }
+  const route = query.get("pageName");
+  // Its frame file (frameFileName); a name without one finds no file.
+  const file = `${names.files}${(route || "").replace(/[^a-zA-Z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}.js`;
+  if (route === names.home) doc.documentElement.className += ` ${names.shown}`;
+  // The route's own file, so that no route's first paint waits for every route's markup: it puts
+  // the markup into the root once the root is parsed, before any module script runs.
+  else if (route && doc.readyState === "loading") doc.write(`<script src="./${file}"></script>`);
   // The host's insets pad the frame from its first paint; the module reads them again and logs a
   // malformed value (src/platform/insets.ts, the same pattern).
   const insets = /^(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?)$/.exec(
@@ -26,8 +31,8 @@
   };
   const fail = () => {
     const root = doc.getElementById("app");
-    if (!root || root.hasAttribute("data-taken-over")) return;
-    root.removeAttribute("data-first-frame");
+    if (!root || root.hasAttribute(names.takenOver)) return;
+    root.removeAttribute(names.mark);
     root.textContent = "";
     const view = add(root, "div");
     view.className = "fallback-view";
@@ -37,6 +42,14 @@
     add(view, "button", "重新加载").onclick = () => location.reload();
   };
   setTimeout(fail, FAIL_AFTER_MS);
-  addEventListener("error", (event) => event.target instanceof HTMLScriptElement && fail(), true);
-  doc.addEventListener("module-start-failed", fail);
+  addEventListener(
+    "error",
+    (event) => {
+      const script = event.target;
+      // A missing frame file only means that the route has no frame.
+      if (script instanceof HTMLScriptElement && script.getAttribute("src") !== `./${file}`) fail();
+    },
+    true,
+  );
+  doc.addEventListener(names.startFailed, fail);
 })();

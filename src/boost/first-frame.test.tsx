@@ -1,18 +1,22 @@
-// The build draws the personal center into the document and the page hydrates it: a difference
-// between the two would stay on screen, since hydration does not correct attributes.
+// The build draws every route's first frame and the page hydrates it: a difference between the
+// two would stay on screen, since hydration does not correct attributes.
+import { readFileSync } from "node:fs";
 import { fireEvent, screen, within } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { headScript } from "../../scripts/first-frame-gate";
 import { FIRST_FRAME_MARK, FIRST_FRAME_SHOWN, TAKEN_OVER_MARK } from "../platform/first-frame";
 import { ModuleRoute } from "../platform/native-contract";
 import { bootModule, quietHost, resetModuleForTests, settle } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
 import { type Answer, never, ok } from "../testing/test-host";
 import { startModule } from "./app-binding";
-import { renderFirstFrame } from "./first-frame";
+import { FIRST_FRAME_ROUTES, HOME_ROUTE, renderFirstFrame } from "./first-frame";
+
 // The head script as the build ships it.
-import GATE from "./first-frame-gate.js?raw";
 import { AppRouterConfig, pageRoute } from "./routes";
+
+const GATE = await headScript(HOME_ROUTE);
 
 /** Markup as a browser serialises it, with inline styles in one spelling. */
 function normalized(html: string): string {
@@ -54,10 +58,27 @@ beforeEach(() => {
   errors = captureErrorLines();
 });
 
-it("the personal center's first draw gives the build-time markup", async () => {
-  const { root } = await bootModule(waitingHost(), ModuleRoute.mineCenter);
-  expect(root.querySelector(".mine-center")).not.toBeNull();
-  expect(normalized(root.innerHTML)).toBe(normalized(renderFirstFrame()));
+/** Nothing the screens ask for is answered: they draw what they know without it. */
+const unansweredHost = (loggedIn: boolean) =>
+  waitingHost()
+    .on("getUserToken", ok(loggedIn ? "token-1" : ""))
+    .on("getUserConfig", never);
+
+// What a first draw knows without any answer: the login (the personal information query needs
+// one) and the opener's arguments. The frame shows no login, and no goods.
+const SAME_AS_FRAME = FIRST_FRAME_ROUTES.filter((name) => name !== ModuleRoute.intergalGoodsList).map(
+  (name) => [name, name === ModuleRoute.personalInfoCheck] as const,
+);
+
+it.each(SAME_AS_FRAME)("%s: the page's first draw gives the build-time markup", async (name, loggedIn) => {
+  const { root } = await bootModule(unansweredHost(loggedIn), name);
+  expect(root.querySelector(`.page[data-route="${CSS.escape(name)}"]`)).not.toBeNull();
+  expect(normalized(root.innerHTML)).toBe(normalized(renderFirstFrame(name)));
+});
+
+it("the stylesheet hides the frame by the names the head script and the module use", () => {
+  const css = readFileSync("src/styles/first-frame.css", "utf8");
+  expect(css).toContain(`html:not(.${FIRST_FRAME_SHOWN}) #app[${FIRST_FRAME_MARK}]`);
 });
 
 describe("a document that holds the frame", () => {
@@ -67,7 +88,7 @@ describe("a document that holds the frame", () => {
   function openDocument(pageName: string, shown: boolean) {
     resetModuleForTests();
     history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
-    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}>${renderFirstFrame()}</div>`;
+    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}="${HOME_ROUTE}">${renderFirstFrame()}</div>`;
     document.documentElement.classList.toggle(FIRST_FRAME_SHOWN, shown);
     root = document.getElementById("app")!;
   }
@@ -135,7 +156,7 @@ describe("the head script's deadline", () => {
   function openDocument(pageName: string) {
     resetModuleForTests();
     history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
-    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}>${renderFirstFrame()}</div>`;
+    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}="${HOME_ROUTE}">${renderFirstFrame()}</div>`;
     root = document.getElementById("app")!;
     runGate(true);
   }

@@ -1,10 +1,14 @@
 // The host's insets, at load and as they change: the module and the head script read the URL the
 // same way, and a malformed report leaves the layout as it was, said once in the log.
 import { afterEach, describe, expect, it } from "vitest";
+import { headScript } from "../../scripts/first-frame-gate";
 import { quietHost, resetModuleForTests, settle } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
 import { AppBinding } from "./app-binding";
-import GATE from "./first-frame-gate.js?raw";
+import { HOME_ROUTE } from "./first-frame";
+
+// The head script as the build ships it.
+const GATE = await headScript(HOME_ROUTE);
 
 const SIDES = ["top", "right", "bottom", "left"];
 const shown = () =>

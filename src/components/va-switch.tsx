@@ -1,8 +1,10 @@
-// The module's own on/off toggle: it shows only the value it is given.
+// The module's own on/off toggle: it shows only the value it is given, and no position at all
+// while that value is not known yet.
 import "./va-switch.css";
 
 interface VASwitchProps {
-  value: boolean;
+  /** Null while the stored value is not known: the thumb sits in the middle and taps do nothing. */
+  value: boolean | null;
   /** Called with the opposite of `value`; a returned promise is not waited for. */
   onChanged: (value: boolean) => unknown;
   activeColor: string;
@@ -12,15 +14,17 @@ interface VASwitchProps {
 }
 
 export function VASwitch({ value, onChanged, activeColor, inactiveColor, label }: VASwitchProps) {
+  const known = value !== null;
   return (
     <button
       type="button"
       role="switch"
-      aria-checked={value}
+      aria-checked={known ? value : "mixed"}
       aria-label={label}
-      class={value ? "va-switch va-switch--on" : "va-switch"}
+      disabled={!known}
+      class={value ? "va-switch va-switch--on" : known ? "va-switch" : "va-switch va-switch--unknown"}
       style={{ backgroundColor: value ? activeColor : inactiveColor }}
-      onClick={() => void onChanged(!value)}
+      onClick={() => known && void onChanged(!value)}
     >
       <span class="va-switch__thumb" />
     </button>

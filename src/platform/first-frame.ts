@@ -1,12 +1,17 @@
-// The document's build-time first frame of the personal center, drawn inside the root element. The
-// real page takes its markup over as its own (hydration), or, for any other start, it is cleared.
-// The head script (src/boost/first-frame-gate.js) also puts a failure view in the root when no page
-// takes it over: these names are shared with it.
+// The build-time first frame of the page the container opens, drawn inside the root element: the
+// personal center's is in the document itself, any other route's comes from its own small file that
+// the head script (src/boost/first-frame-gate.js) asks for. The real page takes the markup over as
+// its own (hydration), or, for any other start, it is cleared. The head script also puts a failure
+// view in the root when no page takes it over. The build hands it these names.
 
-/** On the root while it holds the build-time markup that no script has taken over yet. */
+/** On the root while it holds build-time markup that no script has taken over; its value is the route. */
 export const FIRST_FRAME_MARK = "data-first-frame";
-/** On the document element when the head script found that the container opens the personal center. */
+/** On the document element when the head script has shown the frame of the container's route. */
 export const FIRST_FRAME_SHOWN = "first-frame";
+/** The element a route's frame file writes into the head, holding that route's markup. */
+export const FRAME_TEMPLATE_ID = "first-frame-markup";
+/** The folder of the routes' frame files (frameFileName). */
+export const FRAME_FILES = "assets/first-frame/";
 /**
  * On the root once the module answers for it: its first page is drawn, or the host's login page is
  * in front and the first page waits for the user. The head script then leaves the root alone.
@@ -15,11 +20,46 @@ export const TAKEN_OVER_MARK = "data-taken-over";
 /** Sent on the document when start-up has failed: the head script shows its failure view at once. */
 export const START_FAILED_EVENT = "module-start-failed";
 
-/** The root holds the build-time frame and the head script has shown it. */
-export function firstFrameShown(root: HTMLElement): boolean {
-  return (
-    root.hasAttribute(FIRST_FRAME_MARK) &&
-    root.ownerDocument.documentElement.classList.contains(FIRST_FRAME_SHOWN)
+/** The route whose build-time frame the root holds, shown by the head script; null for none. */
+export function firstFrameShown(root: HTMLElement): string | null {
+  const shown = root.ownerDocument.documentElement.classList.contains(FIRST_FRAME_SHOWN);
+  return shown ? root.getAttribute(FIRST_FRAME_MARK) : null;
+}
+
+/**
+ * A route's frame file, beside the head script: the route's name with every character but a letter
+ * or digit written as "_" and its code in hex, so that no two names share a file.
+ */
+export function frameFileName(route: string): string {
+  return `${FRAME_FILES}${route.replace(/[^a-zA-Z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}.js`;
+}
+
+/**
+ * A route's frame file. Run from the head, before the root exists: the markup waits in a template
+ * until the parse is over, then moves into the root, unless the head script's failure view has
+ * taken it meanwhile. The module's scripts run only after that.
+ */
+export function frameFile(route: string, markup: string): string {
+  const names = { route, mark: FIRST_FRAME_MARK, shown: FIRST_FRAME_SHOWN, id: FRAME_TEMPLATE_ID };
+  const template = `<template id="${FRAME_TEMPLATE_ID}">${markup}</template>`;
+  return `(${placeFrame})(${JSON.stringify(names)});document.write(${JSON.stringify(template)});`;
+}
+
+function placeFrame(names: { route: string; mark: string; shown: string; id: string }): void {
+  const doc = document;
+  doc.addEventListener(
+    "readystatechange",
+    () => {
+      const root = doc.getElementById("app");
+      const markup = doc.getElementById(names.id) as HTMLTemplateElement | null;
+      if (!root || !markup || !root.hasAttribute(names.mark)) return;
+      root.textContent = "";
+      root.appendChild(markup.content);
+      markup.remove();
+      root.setAttribute(names.mark, names.route);
+      doc.documentElement.className += ` ${names.shown}`;
+    },
+    { once: true },
   );
 }
 

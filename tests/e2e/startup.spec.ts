@@ -11,11 +11,10 @@ const LOGIN_PROMPT = "点击登录/注册";
 const NICKNAME = "书虫小林";
 
 /**
- * The module's own scripts, except the head's gate, are held unanswered: only the document draws.
- * (A refused script would bring the failure view at once.)
+ * The module's own scripts, except the head's gate and the routes' frame files, are held
+ * unanswered: only the document draws. (A refused script would bring the failure view at once.)
  */
-const holdModuleScripts = (page: Page) =>
-  page.route(/\/module\/assets\/(?!first-frame-gate).*\.js$/, () => {});
+const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
 
 const FRAME = "#app[data-first-frame]";
 
@@ -60,7 +59,9 @@ test.describe("the first frame in the document", () => {
     ["settings", ModuleRoute.settings, false],
     ["no route name", undefined, false],
   ] as const) {
-    test(`${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({ page }) => {
+    test(`the personal center's ${shown ? "shows" : "stays hidden"} before any module script for ${name}`, async ({
+      page,
+    }) => {
       await holdModuleScripts(page);
       const query = pageName ? `?pageName=${encodeURIComponent(pageName)}` : "";
       // Held scripts keep the load event (and the parse's end) from ever coming.
@@ -68,7 +69,8 @@ test.describe("the first frame in the document", () => {
       await expect(page.locator("#live-region")).toBeAttached();
       const frame = page.locator(FRAME);
       if (!shown) {
-        await expect(frame).toBeHidden();
+        // Settings has a frame of its own (first-frames.spec.ts).
+        await expect(page.locator(".mine-center")).toBeHidden();
         return;
       }
       await expect(frame).toBeVisible();

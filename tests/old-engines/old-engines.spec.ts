@@ -121,6 +121,12 @@ async function open(
   if (args) query.set("arguments", JSON.stringify(args));
   if (insets) query.set("insets", insets);
   await tab.goto(`${site.hostUrl}/module/index.html?${query}`);
+  // Every route's build-time frame shows before the module runs: wait for the module itself.
+  await until(
+    tab,
+    `document.querySelector("#app[data-taken-over]")`,
+    `${route}: the module took its root over`,
+  );
   return { tab, host };
 }
 
@@ -256,6 +262,15 @@ describe("engines", { concurrency: true }, () => {
           const { tab, host } = await openTab(screen.route, screen.args?.(site.hostUrl));
           await until(tab, screen.drawn, `${screen.route} drawn`);
           assert.equal(host.called("ready").length, 1);
+          // Its build-time frame was shown, and taken over.
+          assert.equal(
+            await tab.evaluate<boolean>(`document.documentElement.classList.contains("first-frame")`),
+            true,
+          );
+          assert.equal(
+            await tab.evaluate<boolean>(`document.querySelector("[data-first-frame]") === null`),
+            true,
+          );
           await shot(engine, tab, screen.shot);
           assert.deepEqual(tab.errors, []);
           assert.deepEqual(host.dropped, []);

@@ -58,9 +58,27 @@ describe("reading the stored values", () => {
     expect(readKeys(host, from).length).toBeLessThanOrEqual(2 * (route.endsWith("Network") ? 1 : 3));
   });
 
-  it("shows the starting values until the host answers", async () => {
-    await bootModule(quietHost().on("getUserConfig", never), "v1/user/settingGeneral");
-    expect([label(), isOn(MUTE), isOn(SHOP)]).toEqual([ALL, true, false]);
+  it("shows no value until the host answers: no label, each switch in neither position and still", async () => {
+    const host = quietHost().on("getUserConfig", never);
+    await bootModule(host, "v1/user/settingGeneral");
+    expect(label()).toBe("");
+    for (const name of [MUTE, SHOP]) {
+      const control = screen.getByRole("switch", { name });
+      expect(control.getAttribute("aria-checked")).toBe("mixed");
+      expect(control.className).toBe("va-switch va-switch--unknown");
+      fireEvent.click(control);
+    }
+    await settle();
+    expect(host.callsTo("setUserConfig")).toEqual([]);
+  });
+
+  it("the video choice marks no row until the host answers", async () => {
+    await bootModule(quietHost().on("getUserConfig", never), "v1/user/settingGeneralVideoNetwork");
+    expect(screen.getAllByRole("radio").map((r) => r.getAttribute("aria-checked"))).toEqual([
+      "false",
+      "false",
+      "false",
+    ]);
   });
 
   it.each([

@@ -33,7 +33,7 @@ export function _buildDisclosureItem(onTap: () => unknown, label: string): Compo
 export function _buildSwitchItem(
   onChanged: (value: boolean) => unknown,
   words: string[],
-  value: boolean,
+  value: boolean | null,
 ): ComponentChild {
   const title = words.join("");
   return (

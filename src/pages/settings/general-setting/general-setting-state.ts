@@ -19,9 +19,10 @@ export function readSwitch(text: string): boolean {
 type SwitchField = "_isMute" | "_isOpenShopAround";
 
 export class GeneralSettingState extends ScreenState {
-  _videoAutoPlayType = "";
-  _isMute = true;
-  _isOpenShopAround = false;
+  // Null until the host has answered: the screen then shows no value rather than a guessed one.
+  _videoAutoPlayType: string | null = null;
+  _isMute: boolean | null = null;
+  _isOpenShopAround: boolean | null = null;
   // One read of the three keys at a time: a host that flaps between hide and show gets one more.
   private readonly configReads = new CoalescedLoad(() => this.readConfig());
 
@@ -32,7 +33,7 @@ export class GeneralSettingState extends ScreenState {
   }
 
   get _videoAutoPlayTypeTitle(): string {
-    return _playTypeTitle(this._videoAutoPlayType);
+    return this._videoAutoPlayType === null ? "" : _playTypeTitle(this._videoAutoPlayType);
   }
 
   _loadConfig(): Promise<void> {

@@ -24,8 +24,8 @@ export function _playTypeTitle(type: string): string {
 }
 
 export class SettingVideoNetworkState extends ScreenState {
-  /** Kept as the host gave it, so an unknown text marks no row. */
-  _videoAutoPlayType = "ALL";
+  /** Kept as the host gave it, so an unknown text marks no row; null (no row) until it has answered. */
+  _videoAutoPlayType: string | null = null;
 
   // One read at a time: a burst of UserStateChanged gets one more, not one each.
   private readonly reads = new CoalescedLoad(async () => {

@@ -1,0 +1,184 @@
+// Every module route's first frame: shown before any module script for that route alone, and taken
+// over by the page (hydrated, not built again) without anything moving, logged in and out.
+
+import { installFakeHost } from "../../bench/fake-host";
+import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Page, test } from "./fixtures";
+
+/** The module's own scripts, except the head script and the frame files, are held unanswered. */
+const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
+
+const ROUTES = Object.values(ModuleRoute);
+/** Routes the host opens only for a logged-in user. */
+const LOGIN_ONLY: string[] = [ModuleRoute.personalInfoCheck, ModuleRoute.intergalGoodsList];
+
+const GOODS = {
+  list: [
+    {
+      needAmount: 100,
+      needPrice: "10.00",
+      number: 1,
+      skuCode: "SKU001",
+      appImage: "",
+      exchangeType: "兑换",
+      ruleCode: "RULE001",
+      skuName: "商品A",
+    },
+  ],
+};
+
+const open = (page: Page, route: string, extra = "") =>
+  page.goto(`/module/index.html?pageName=${encodeURIComponent(route)}&uniqueId=1_x${extra}`, {
+    waitUntil: "commit",
+  });
+
+test.describe("each route's frame, before any module script", () => {
+  for (const route of ROUTES) {
+    test(`${route}: its own frame and no other`, async ({ page }) => {
+      await holdModuleScripts(page);
+      await open(page, route);
+      const frame = page.locator(`#app[data-first-frame="${route}"]`);
+      await expect(frame).toBeVisible();
+      await expect(frame.locator(".page")).toHaveCount(1);
+      await expect(frame.locator(`.page[data-route="${route}"]`)).toBeVisible();
+      await expect(page.locator("html")).toHaveClass(/\bfirst-frame\b/);
+    });
+  }
+
+  for (const [name, query] of [
+    ["a name that is no module route", "?pageName=v1%2Fnot%2Fours&uniqueId=1_x"],
+    ["no route name", ""],
+  ] as const) {
+    test(`${name}: no frame and no failure view`, async ({ page }) => {
+      await holdModuleScripts(page);
+      await page.goto(`/module/index.html${query}`, { waitUntil: "commit" });
+      await expect(page.locator("#live-region")).toBeAttached();
+      await page.waitForTimeout(500);
+      await expect(page.locator("#app > *:visible")).toHaveCount(0);
+      await expect(page.getByRole("alert")).toHaveCount(0);
+    });
+  }
+});
+
+interface Seen {
+  shifts: Array<[number, number, string[]]>;
+  frameShown: boolean;
+  frameGoneAt: number;
+}
+
+/** Layout shifts and the frame's fate, from the document's first byte; the parser's page is marked. */
+function watchDocument(page: Page) {
+  return page.addInitScript(() => {
+    const seen: Seen = { shifts: [], frameShown: false, frameGoneAt: 0 };
+    (window as unknown as { __seen: Seen }).__seen = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const shift = entry as unknown as {
+          value: number;
+          hadRecentInput: boolean;
+          sources: Array<{ node?: Node }>;
+        };
+        if (shift.hadRecentInput) continue;
+        const sources = shift.sources.map(
+          (s) => (s.node as Element | undefined)?.className?.toString() ?? "",
+        );
+        seen.shifts.push([entry.startTime, shift.value, sources]);
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+    new MutationObserver((records) => {
+      if (document.documentElement?.classList.contains("first-frame")) seen.frameShown = true;
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element) || !node.closest("[data-first-frame]")) continue;
+          // The parser adds the personal center's nodes one by one; another route's frame comes whole.
+          for (const el of [node, ...node.querySelectorAll(".page")])
+            if (el.matches(".page")) (el as Element & { __parsed?: boolean }).__parsed = true;
+        }
+        const root = record.target as Element;
+        if (record.attributeName === "data-first-frame" && !root.hasAttribute("data-first-frame"))
+          seen.frameGoneAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+/** Opens a route as Android does, over the injected binding, with a host that answers at once. */
+async function openInjected(
+  page: Page,
+  route: string,
+  loggedIn: boolean,
+  changeHost?: () => void,
+): Promise<void> {
+  // Without slides: a slide moves less per frame than the 3 px a shift must move to count.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const config = (await (await page.request.get("/__dev/config")).json()) as Record<string, string>;
+  const { token } = (await (await page.request.post("/__dev/session", { data: {} })).json()) as {
+    token: string;
+  };
+  const profile = loggedIn ? { id: "u1001", userCode: "U1001", nickName: "书虫小林" } : {};
+  await page.addInitScript("globalThis.__name = (fn) => fn;");
+  await page.addInitScript(installFakeHost, {
+    apiUrl: config.apiHost!,
+    hostUrl: config.webHost!,
+    token: loggedIn ? token : "",
+    secret: config.signingSecret!,
+    appId: config.appId!,
+    profile,
+  });
+  if (changeHost) await page.addInitScript(changeHost);
+  await watchDocument(page);
+  const args =
+    route === ModuleRoute.intergalGoodsList ? `&arguments=${encodeURIComponent(JSON.stringify(GOODS))}` : "";
+  await open(page, route, args);
+}
+
+test.describe("the page takes its frame over", () => {
+  for (const route of ROUTES) {
+    for (const loggedIn of LOGIN_ONLY.includes(route) ? [true] : [true, false]) {
+      test(`${route}, ${loggedIn ? "logged in" : "logged out"}: hydrated, nothing moves`, async ({
+        page,
+      }) => {
+        await openInjected(page, route, loggedIn);
+        await expect(page.locator(`#app[data-taken-over] .page[data-route="${route}"]`)).toBeVisible();
+        await expect(page.locator("#app[data-first-frame]")).toHaveCount(0);
+        // The host's answers land meanwhile; they may fill things in but not move them.
+        await page.waitForTimeout(1000);
+        const seen = (await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen)) as Seen;
+        expect(seen.frameShown).toBe(true);
+        expect(seen.frameGoneAt).toBeGreaterThan(0);
+        expect(seen.shifts).toEqual([]);
+        const parsed = await page.evaluate(
+          () => (document.querySelector("#app .page") as { __parsed?: boolean } | null)?.__parsed,
+        );
+        expect(parsed).toBe(true);
+        await expect(page.locator("#app .page")).toHaveCount(1);
+        if (route === ModuleRoute.intergalGoodsList) await expect(page.getByText("商品A")).toBeVisible();
+      });
+    }
+  }
+});
+
+test("general settings: the switches leave their neutral place for the stored one without a layout shift", async ({
+  page,
+}) => {
+  await openInjected(page, ModuleRoute.settingGeneral, true, () => {
+    // The stored values come well after the page has taken its frame over.
+    const host = window.nativeHost as unknown as { postMessage(text: string): void };
+    const post = host.postMessage.bind(host);
+    host.postMessage = (text) => {
+      if (JSON.parse(text).method === "getUserConfig") setTimeout(() => post(text), 600);
+      else post(text);
+    };
+  });
+  const switches = page.getByRole("switch");
+  await expect(switches).toHaveCount(2);
+  await expect(page.locator("#app[data-taken-over]")).toBeAttached();
+  for (const state of await switches.evaluateAll((els) => els.map((el) => el.getAttribute("aria-checked"))))
+    expect(state).toBe("mixed");
+  // An empty stored text reads as on.
+  await expect(switches.first()).toHaveAttribute("aria-checked", "true");
+  await expect(switches.last()).toHaveAttribute("aria-checked", "true");
+  await page.waitForTimeout(500);
+  const seen = (await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen)) as Seen;
+  expect(seen.shifts).toEqual([]);
+});

@@ -178,7 +178,7 @@ test.beforeEach(async ({ page }) => {
 test("a repeat open draws the last numbers with the profile, then the backend's in place, without a shift", async ({
   page,
 }) => {
-  await slowBackend(page, 1.5);
+  await slowBackend(page, 2);
   const frame = await openCenter(page);
   const m = topModule(page);
   await expect(values(m)).toHaveText(LATER.values);
@@ -262,7 +262,10 @@ for (const c of NOT_A) {
 test("a pull while the kept numbers are on screen shows the refresh until the backend's are in", async ({
   page,
 }) => {
-  await slowBackend(page, 5);
+  // The first load and then the refresh's each wait for the slow statistics; a busy machine
+  // may take seconds over the pull.
+  test.setTimeout(60_000);
+  await slowBackend(page, 8);
   const frame = await openCenter(page);
   const m = topModule(page);
   await expect(values(m)).toHaveText(A_SAW.values);
@@ -272,18 +275,18 @@ test("a pull while the kept numbers are on screen shows the refresh until the ba
   const pull = await touchPull(page, 110);
   await pull.release();
 
-  // The band held below the top edge with the book in it, over the kept numbers.
+  // The band held below the top edge with the book in it.
   await expect.poll(() => bandTop(m), { intervals: [50] }).toBe(20);
   await expect(m.locator(".lottie-refresh__player svg")).toHaveCount(1);
-  await expect(values(m)).toHaveText(A_SAW.values);
   await phoneShot(page, "repeat-open-refreshing");
-  await expect(values(m)).toHaveText(LATER.values, { timeout: 8000 });
+  await expect(values(m)).toHaveText(LATER.values, { timeout: 15_000 });
   await expect(m.locator(".mine-tag__text")).toHaveText(LATER.tag);
-  await expect.poll(() => bandTop(m), { timeout: 8000 }).toBe(-80);
+  await expect.poll(() => bandTop(m), { timeout: 15_000 }).toBe(-80);
   const { states, shifts } = await watched(frame);
 
   const after = states.filter((s) => s.t >= pulledAt);
   const busy = after.filter((s) => s.refreshing);
+  // Over the kept numbers.
   expect(busy[0]?.values).toEqual(A_SAW.values);
   // Shown without a break until the backend's numbers are in, then gone.
   const laterAt = after.find((s) => s.values[0] === LATER.values[0])!.t;

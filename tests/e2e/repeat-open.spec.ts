@@ -1,7 +1,8 @@
 // A repeat open of the personal center on the development host: the user's last numbers come with
 // the profile, the backend's replace them in place, and nobody else ever sees them.
-import { expect, type Frame, type FrameLocator, type Page, test } from "@playwright/test";
+
 import { ModuleRoute } from "../../src/platform/native-contract";
+import { expect, type Frame, type FrameLocator, type Page, test } from "./fixtures";
 import { containerFrame, openHost, phoneShot, topModule, touchPull, waitReady } from "./helpers";
 import { NICKNAME } from "./screens";
 

@@ -63,7 +63,9 @@ function mount(
   const scroller = view.container.querySelector<HTMLElement>(".lottie-refresh__scroll")!;
   const content = view.container.querySelector<HTMLElement>(".lottie-refresh__content")!;
   const band = view.container.querySelector<HTMLElement>(".lottie-refresh__band")!;
-  const look = () => ({ shift: content.style.transform, bandTop: band.style.top });
+  /** The band's offset from the top, in px, as its transform places it. */
+  const bandOffset = () => band.style.transform.replace(/^translateY\((.*)\)$/, "$1");
+  const look = () => ({ shift: content.style.transform, bandTop: bandOffset() });
   return { view, player, loadAnimation, onRefresh, scroller, look };
 }
 

@@ -185,11 +185,12 @@ export function LottieRefreshIndicator(props: LottieRefreshIndicatorProps) {
           <PageContent>{children}</PageContent>
         </div>
       </div>
-      {/* The book is decoration: screen readers hear the refresh through the live region. */}
+      {/* The book is decoration: screen readers hear the refresh through the live region. It moves
+          by transform: a band moved by its top would be a layout shift at every frame of a pull. */}
       <div
         class="lottie-refresh__band"
         aria-hidden="true"
-        style={{ top: `${bandTop}px`, height: `${indicatorHeight}px` }}
+        style={{ transform: `translateY(${bandTop}px)`, height: `${indicatorHeight}px` }}
       >
         <div
           class="lottie-refresh__box"

@@ -62,7 +62,9 @@ const contentShift = (m: FrameLocator) =>
   m.locator(".lottie-refresh__content").evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
 const bandTop = (m: FrameLocator) =>
-  m.locator(".lottie-refresh__band").evaluate((el) => Number.parseFloat((el as HTMLElement).style.top));
+  m
+    .locator(".lottie-refresh__band")
+    .evaluate((el) => Number.parseFloat((el as HTMLElement).style.transform.replace("translateY(", "")));
 
 test.describe("what the screen shows", () => {
   test("logged out: default avatar, login prompt, placeholders, no eye; the card opens the login page", async ({
@@ -175,9 +177,10 @@ test.describe("pull to refresh", () => {
         new Promise<Array<{ markup: string; loading: boolean }>>((resolve) => {
           const band = document.querySelector<HTMLElement>(".lottie-refresh__band")!;
           const player = band.querySelector(".lottie-refresh__player")!;
-          const take = () => ({ markup: player.innerHTML, loading: band.style.top === "20px" });
+          const held = () => band.style.transform === "translateY(20px)";
+          const take = () => ({ markup: player.innerHTML, loading: held() });
           const wait = () => {
-            if (band.style.top !== "20px") return requestAnimationFrame(wait);
+            if (!held()) return requestAnimationFrame(wait);
             const t0 = performance.now();
             const out: Array<{ markup: string; loading: boolean }> = [];
             for (const at of times)

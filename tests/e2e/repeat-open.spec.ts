@@ -37,7 +37,9 @@ const total = (shifts: Shift[]) => shifts.reduce((sum, shift) => sum + shift.val
 const values = (m: FrameLocator) => m.locator(".mine-asset__value");
 /** The refresh band's top in px: -80 at rest, 20 while it loads. */
 const bandTop = (m: FrameLocator) =>
-  m.locator(".lottie-refresh__band").evaluate((el) => Number.parseFloat((el as HTMLElement).style.top));
+  m
+    .locator(".lottie-refresh__band")
+    .evaluate((el) => Number.parseFloat((el as HTMLElement).style.transform.replace("translateY(", "")));
 
 /** Runs in the module's document before any of its own scripts. */
 function watchCard(): void {

@@ -97,14 +97,6 @@ test("the page view of a container closed 1.5 s after it opened reaches the coll
 test("the banner comes alongside slow statistics, and nothing on screen moves when it enters", async ({
   page,
 }) => {
-  // Every layout shift of the module's documents, from their first frame.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shifts: number[] };
-    w.__shifts = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: "layout-shift", buffered: true });
-  });
   await openHost(page, { preset: "statisticsSlow" });
   await waitReady(page);
   const m = topModule(page);
@@ -116,6 +108,19 @@ test("the banner comes alongside slow statistics, and nothing on screen moves wh
   await expect(values(m)).toHaveText(["1200", "3张", "￥1000.01"], { timeout: 8000 });
   await page.waitForTimeout(500);
   const frame = await containerFrame(page);
-  expect(await frame.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+  // Every layout shift of the module's document since its start, from the engine's own buffer: an
+  // init script would watch the frame's first blank document instead.
+  const shifts = await frame.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries().map((entry) => (entry as unknown as { value: number }).value));
+        }).observe({ type: "layout-shift", buffered: true });
+        // No entry at all calls no observer.
+        setTimeout(() => resolve([]), 500);
+      }),
+  );
+  expect(shifts).toEqual([]);
   await phoneShot(page, "sessions-banner-with-slow-statistics");
 });

@@ -1,6 +1,7 @@
 // The drag: a finger pulls the screen down, and the frames the page drew meanwhile, in whole
 // display frames of the period measured on the floor.
 import type { Browser, CDPSession } from "@playwright/test";
+import { touchSender } from "../tests/e2e/helpers.ts";
 import { FRAME_MS, sleep } from "./config.ts";
 import type { FakeHostConfig } from "./fake-host.ts";
 import type { Marks, MarksConfig } from "./in-page.ts";
@@ -9,13 +10,8 @@ import { quantile, spread } from "./stats.ts";
 
 /** A finger pulls 200 px down from the middle of the screen, one move per frame, then lifts. */
 export async function drag(cdp: CDPSession): Promise<void> {
-  const x = 195;
+  const touch = touchSender(cdp, 195);
   const y0 = 300;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
   await touch("touchStart", y0);
   // Chromium swallows the first move inside its touch slop.
   await touch("touchMove", y0 + 2);

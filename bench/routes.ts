@@ -5,6 +5,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import { ModuleRoute } from "../src/platform/native-contract.ts";
+import { goods } from "../tests/e2e/helpers.ts";
 import { MODULE_DIR, sleep } from "./config.ts";
 import type { FakeHostConfig } from "./fake-host.ts";
 import { staticMarkup } from "./floors.ts";
@@ -18,17 +19,6 @@ export interface BenchRoute {
   /** A text the finished screen shows. */
   ready: string;
 }
-
-const goods = (n: number, skuName: string, needPrice = `${10 * n}.00`) => ({
-  needAmount: 100 * n,
-  needPrice,
-  number: n,
-  skuCode: `SKU00${n}`,
-  appImage: "",
-  exchangeType: "兑换",
-  ruleCode: `RULE00${n}`,
-  skuName,
-});
 
 export const ROUTES: BenchRoute[] = [
   { name: "mine-center", pageName: ModuleRoute.mineCenter, ready: "￥1000.01" },

@@ -1,9 +1,9 @@
 // Every module route's first frame: shown before any module script for that route alone, and taken
 // over by the page (hydrated, not built again) without anything moving, logged in and out.
 
-import { installFakeHost } from "../../bench/fake-host";
 import { ModuleRoute } from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
+import { injectFakeHost } from "./helpers";
 
 /** The module's own scripts, except the head script and the frame files, are held unanswered. */
 const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
@@ -111,20 +111,7 @@ async function openInjected(
 ): Promise<void> {
   // Without slides: a slide moves less per frame than the 3 px a shift must move to count.
   await page.emulateMedia({ reducedMotion: "reduce" });
-  const config = (await (await page.request.get("/__dev/config")).json()) as Record<string, string>;
-  const { token } = (await (await page.request.post("/__dev/session", { data: {} })).json()) as {
-    token: string;
-  };
-  const profile = loggedIn ? { id: "u1001", userCode: "U1001", nickName: "书虫小林" } : {};
-  await page.addInitScript("globalThis.__name = (fn) => fn;");
-  await page.addInitScript(installFakeHost, {
-    apiUrl: config.apiHost!,
-    hostUrl: config.webHost!,
-    token: loggedIn ? token : "",
-    secret: config.signingSecret!,
-    appId: config.appId!,
-    profile,
-  });
+  await injectFakeHost(page, loggedIn ? { id: "u1001", userCode: "U1001", nickName: "书虫小林" } : null);
   if (changeHost) await page.addInitScript(changeHost);
   await watchDocument(page);
   const args =

@@ -1,5 +1,6 @@
 // Driving the development host from a test: load it, talk the wire from inside a container, read its log.
-import type { Frame, FrameLocator, Page } from "@playwright/test";
+import type { CDPSession, Frame, FrameLocator, Page } from "@playwright/test";
+import { installFakeHost } from "../../bench/fake-host";
 import type { TrafficEntry } from "../../devhost/src/wire/traffic-log";
 import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
 
@@ -122,6 +123,47 @@ export interface Pull {
   release(): Promise<void>;
 }
 
+/** Raw touch events at `x` through CDP; no point for the end of the touch. */
+export function touchSender(cdp: CDPSession, x: number) {
+  return (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+}
+
+/** A goods item of the points goods list's `list` argument. */
+export const goods = (n: number, skuName: string, needPrice = `${10 * n}.00`) => ({
+  needAmount: 100 * n,
+  needPrice,
+  number: n,
+  skuCode: `SKU00${n}`,
+  appImage: "",
+  exchangeType: "兑换",
+  ruleCode: `RULE00${n}`,
+  skuName,
+});
+
+/**
+ * The page itself plays the host (bench/fake-host.ts), signing with the development server's
+ * secret: the module opened straight at /module/, with `profile` logged in, or logged out for null.
+ */
+export async function injectFakeHost(page: Page, profile: Record<string, unknown> | null): Promise<void> {
+  const config = (await (await page.request.get("/__dev/config")).json()) as Record<string, string>;
+  const { token } = (await (await page.request.post("/__dev/session", { data: {} })).json()) as {
+    token: string;
+  };
+  await page.addInitScript("globalThis.__name = (fn) => fn;");
+  await page.addInitScript(installFakeHost, {
+    apiUrl: config.apiHost!,
+    hostUrl: config.webHost!,
+    token: profile ? token : "",
+    secret: config.signingSecret!,
+    appId: config.appId!,
+    profile: profile ?? {},
+  });
+}
+
 /**
  * A finger drag of `distance` CSS px down the module on top, sent as raw touch events. CDP points
  * are in the top page's viewport, so the iframe's offset is added.
@@ -130,13 +172,8 @@ export async function touchPull(page: Page, distance: number): Promise<Pull> {
   const box = await page.locator('iframe[data-top="true"]').boundingBox();
   if (!box) throw new Error("no module frame");
   const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
+  const touch = touchSender(cdp, box.x + box.width / 2);
   const y0 = box.y + 320;
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
   await touch("touchStart", y0);
   // Chromium swallows the first move inside its touch slop; this one only gets past it.
   await touch("touchMove", y0 + 2);

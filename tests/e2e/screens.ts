@@ -2,22 +2,11 @@
 // shows that it is ready to be measured.
 import { expect, type Frame, type Page } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
-import { topModule } from "./helpers";
+import { goods, topModule } from "./helpers";
 
 export const NICKNAME = "书虫小林";
 const LONG_NICKNAME = "一位很喜欢在周末的午后去书店慢慢挑书的读者朋友";
 const LONG_GOODS = "洛米安书店限定版精装插图本《城南旧事》附赠藏书票与帆布袋一只";
-
-const goods = (n: number, skuName: string, needPrice = `${10 * n}.00`) => ({
-  needAmount: 100 * n,
-  needPrice,
-  number: n,
-  skuCode: `SKU00${n}`,
-  appImage: "",
-  exchangeType: "兑换",
-  ruleCode: `RULE00${n}`,
-  skuName,
-});
 
 export interface Screen {
   name: string;

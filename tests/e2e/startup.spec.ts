@@ -1,11 +1,10 @@
 // A container's start: the personal center's first frame in the document, the real page taking its
 // place, the analytics events kept until the client runs, and the host's view of the start-up.
 
-import { installFakeHost } from "../../bench/fake-host";
 import { STILL_FINGER_MS } from "../../src/platform/finger-watch";
 import { ModuleRoute } from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
-import { containerFrame, openHost, topModule, trafficOf, waitReady } from "./helpers";
+import { containerFrame, injectFakeHost, openHost, topModule, trafficOf, waitReady } from "./helpers";
 
 const LOGIN_PROMPT = "点击登录/注册";
 const NICKNAME = "书虫小林";
@@ -110,22 +109,12 @@ test.describe("the first frame in the document", () => {
 
 /** Opens the personal center as Android does, over the injected binding, with a host that answers at once. */
 async function openInjected(page: Page, loggedIn: boolean): Promise<void> {
-  const config = (await (await page.request.get("/__dev/config")).json()) as Record<string, string>;
-  const { token } = (await (await page.request.post("/__dev/session", { data: {} })).json()) as {
-    token: string;
-  };
-  const profile = loggedIn
-    ? { id: "u1001", userCode: "U1001", nickName: NICKNAME, completedFormIntegralRewarded: true }
-    : {};
-  await page.addInitScript("globalThis.__name = (fn) => fn;");
-  await page.addInitScript(installFakeHost, {
-    apiUrl: config.apiHost!,
-    hostUrl: config.webHost!,
-    token: loggedIn ? token : "",
-    secret: config.signingSecret!,
-    appId: config.appId!,
-    profile,
-  });
+  await injectFakeHost(
+    page,
+    loggedIn
+      ? { id: "u1001", userCode: "U1001", nickName: NICKNAME, completedFormIntegralRewarded: true }
+      : null,
+  );
   await watchDocuments(page);
   await page.goto(
     `/module/index.html?pageName=${ModuleRoute.mineCenter}&uniqueId=1_${ModuleRoute.mineCenter}`,

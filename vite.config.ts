@@ -1,29 +1,50 @@
+import { createHash } from "node:crypto";
+import { join } from "node:path";
 import preact from "@preact/preset-vite";
+import browserslist from "browserslist";
+import { browserslistToTargets, type Targets, transform as transformCss } from "lightningcss";
 import { createServer, defineConfig, type Plugin } from "vite";
 import { floorTargets } from "./scripts/browser-floor.ts";
 import { codeUrl } from "./scripts/code-url-plugin.ts";
-import { headScript } from "./scripts/first-frame-gate.ts";
+import { headScript, minifiedScript } from "./scripts/first-frame-gate.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 import { FIRST_FRAME_MARK, frameFile, frameFileName } from "./src/platform/first-frame.ts";
 
 const GATE_FILE = "assets/first-frame-gate.js";
+/** The module's entry script: the stylesheets it imports itself are for every route. */
+const ENTRY_SCRIPT = "src/main.tsx";
+/** The page of HOME_ROUTE: the document carries every stylesheet it draws with. */
+const HOME_PAGE = "src/pages/mine/mine-center/mine-center-page.tsx";
 
 /**
  * Every module route's first frame, so that it paints before any script has run: rendered at build
- * time, with the whole stylesheet inlined (one file, a few kB), hidden unless the head script finds
- * that the container opens that route. The personal center's is in the root of the document; each
- * other route's is a small file of its own that the head script asks for, so that no route's first
- * paint waits for every route's markup. The page hydrates it.
+ * time, hidden unless the head script finds that the container opens that route. Each route's frame
+ * is a small file of its own that the head script asks for, so that no route's first paint waits for
+ * another's markup. The page hydrates it.
+ *
+ * The stylesheet is split the same way. The document inlines what every route needs and the most
+ * opened route's own (HOME_ROUTE's). Every other route's frame file carries the other pages'
+ * stylesheet, since its container may show any of them later; the home route's frame file loads that
+ * one as a file, after its paint.
  */
 function firstFrame(): Plugin {
   let frames: Record<string, string> = {};
   let home = "";
   let root = "";
+  let targets: Targets = {};
+  /** Each stylesheet as compiled, by module id, before the bundle joins them. */
+  const compiled = new Map<string, string>();
+  let documentCss = "";
+  const minify = (css: string) =>
+    new TextDecoder().decode(
+      transformCss({ filename: "pages.css", code: Buffer.from(css), minify: true, targets }).code,
+    );
   return {
     name: "first-frame",
     apply: "build",
     configResolved(config) {
       root = config.root;
+      targets = browserslistToTargets(browserslist(undefined, { path: root }));
     },
     async buildStart() {
       const server = await createServer({
@@ -42,37 +63,74 @@ function firstFrame(): Plugin {
       } finally {
         await server.close();
       }
-      for (const [name, markup] of Object.entries(frames)) {
-        if (name !== home)
-          this.emitFile({ type: "asset", fileName: frameFileName(name), source: frameFile(name, markup) });
+    },
+    // Runs after the compiler and before the bundle joins the sheets: each one, to be placed here.
+    transform: {
+      filter: { id: /\.css$/ },
+      handler(code, id) {
+        compiled.set(id, code);
+        return null;
+      },
+    },
+    async generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((file) => file.type === "chunk" && file.isEntry);
+      if (entry?.type !== "chunk") return this.error("no entry chunk");
+      // In the bundle's order, which is the order of the rules.
+      const sheets = Object.keys(entry.modules).filter((id) => compiled.has(id));
+      const entryScript = this.getModuleInfo(join(root, ENTRY_SCRIPT));
+      if (!entryScript) return this.error(`${ENTRY_SCRIPT} is not in the bundle`);
+      const forDocument = new Set(entryScript.importedIds.filter((id) => compiled.has(id)));
+      const seen = new Set<string>();
+      const pending = [join(root, HOME_PAGE)];
+      while (pending.length > 0) {
+        const id = pending.pop()!;
+        if (seen.has(id)) continue;
+        seen.add(id);
+        const info = this.getModuleInfo(id);
+        if (!info) return this.error(`${id} is not in the bundle`);
+        if (compiled.has(id)) forDocument.add(id);
+        pending.push(...info.importedIds);
       }
-      this.emitFile({ type: "asset", fileName: GATE_FILE, source: await headScript(home) });
+      const joined = (ids: string[]) => minify(ids.map((id) => compiled.get(id)).join(""));
+      documentCss = joined(sheets.filter((id) => forDocument.has(id)));
+      const pagesCss = joined(sheets.filter((id) => !forDocument.has(id)));
+      // The two together must be the sheet the bundler made, rule for rule (less its closing marker).
+      const made = [...(entry.viteMetadata?.importedCss ?? [])].map((file) => bundle[file]);
+      const whole = made.map((file) => (file?.type === "asset" ? String(file.source) : "")).join("");
+      if (joined(sheets) !== whole.replace(/(\s*\/\*[^*]*\*\/)*\s*$/, ""))
+        return this.error("the split stylesheets differ from the bundle's: a sheet went missing");
+      const sheet = `assets/pages-${createHash("sha256").update(pagesCss).digest("hex").slice(0, 8)}.css`;
+      this.emitFile({ type: "asset", fileName: sheet, source: pagesCss });
+      for (const [name, markup] of Object.entries(frames)) {
+        const style = name === home ? { sheet: `./${sheet}` } : { style: pagesCss };
+        const fileName = frameFileName(name);
+        const source = await minifiedScript(frameFile(name, markup, style), fileName);
+        this.emitFile({ type: "asset", fileName, source });
+      }
+      this.emitFile({ type: "asset", fileName: GATE_FILE, source: await headScript() });
     },
     transformIndexHtml: {
       order: "post",
       handler(html, context) {
         const bundle = context.bundle ?? {};
         // Every byte here is one that each route's first paint waits for: no comments, no blanks
-        // between tags (the drawn markup, which has its own, comes in after).
+        // between tags.
         const compact = html
           .replace(/<!--[\s\S]*?-->/g, "")
           .replace(/\s+/g, " ")
           .replace(/> </g, "><");
-        let inlined = compact.replace(
-          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
-          (tag, file) => {
-            const asset = bundle[file];
-            if (asset?.type !== "asset") return tag;
-            delete bundle[file];
-            return `<style>${String(asset.source)}</style>`;
-          },
-        );
-        inlined = inlined.replace(
-          /<div id="app"><\/div>/,
-          `<div id="app" ${FIRST_FRAME_MARK}="${home}">${frames[home]}</div>`,
-        );
+        let inlined = false;
         return {
-          html: inlined,
+          html: compact
+            .replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file) => {
+              if (!context.chunk?.viteMetadata?.importedCss.has(file)) return tag;
+              delete bundle[file];
+              const style = inlined ? "" : `<style>${documentCss}</style>`;
+              inlined = true;
+              return style;
+            })
+            // Holds a frame once the head script's file has placed one.
+            .replace(/<div id="app"><\/div>/, `<div id="app" ${FIRST_FRAME_MARK}></div>`),
           tags: [{ tag: "script", attrs: { src: `./${GATE_FILE}` }, injectTo: "head" }],
         };
       },

@@ -206,11 +206,6 @@ async function checkBundle(): Promise<void> {
 
 /** What a route's first paint may wait for, gzip. */
 const FIRST_PAINT_LIMIT = 8 * 1024;
-/**
- * Routes other than the personal center also carry its frame in the document (about 2.8 kB) until
- * the stylesheet is split by route; their own part stays within the limit above.
- */
-const OTHER_ROUTE_LIMIT = 10 * 1024;
 
 /**
  * The document, the scripts and stylesheets in its head that block rendering, and the route's frame
@@ -232,10 +227,9 @@ function checkFirstPaintBytes(): void {
   for (const route of Object.values(ModuleRoute)) {
     const file = frameFileName(route);
     const bytes = shared + (existsSync(join(dist, file)) ? gz(file) : 0);
-    const limit = route === ModuleRoute.mineCenter ? FIRST_PAINT_LIMIT : OTHER_ROUTE_LIMIT;
     lines.push(`${route}: ${(bytes / 1024).toFixed(2)} kB`);
-    if (bytes > limit)
-      problems.push(`${route}: the first paint waits for ${bytes} bytes gzip, over ${limit}`);
+    if (bytes > FIRST_PAINT_LIMIT)
+      problems.push(`${route}: the first paint waits for ${bytes} bytes gzip, over ${FIRST_PAINT_LIMIT}`);
   }
   console.log(`first paint waits for (gzip): ${lines.join(", ")}`);
 }

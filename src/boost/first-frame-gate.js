@@ -10,10 +10,9 @@
   const route = query.get("pageName");
   // Its frame file (frameFileName); a name without one finds no file.
   const file = `${names.files}${(route || "").replace(/[^a-zA-Z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}.js`;
-  if (route === names.home) doc.documentElement.className += ` ${names.shown}`;
   // The route's own file, so that no route's first paint waits for every route's markup: it puts
   // the markup into the root once the root is parsed, before any module script runs.
-  else if (route && doc.readyState === "loading") doc.write(`<script src="./${file}"></script>`);
+  if (route && doc.readyState === "loading") doc.write(`<script src="./${file}"></script>`);
   // The host's insets pad the frame from its first paint; the module reads them again and logs a
   // malformed value (src/platform/insets.ts, the same pattern).
   const insets = /^(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?)$/.exec(

@@ -16,7 +16,7 @@ import { FIRST_FRAME_ROUTES, HOME_ROUTE, renderFirstFrame } from "./first-frame"
 // The head script as the build ships it.
 import { AppRouterConfig, pageRoute } from "./routes";
 
-const GATE = await headScript(HOME_ROUTE);
+const GATE = await headScript();
 
 /** Markup as a browser serialises it, with inline styles in one spelling. */
 function normalized(html: string): string {

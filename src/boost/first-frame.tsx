@@ -18,7 +18,10 @@ import { FIRST_PAGE_KEY, pageEntry } from "../platform/nav-container/container";
 import { PageStack } from "../platform/nav-container/container-view";
 import { appBuilder } from "./boost-app";
 
-/** The route whose frame is in the document itself: the one the host opens most. */
+/**
+ * The route the host opens most: the document carries its stylesheet, beside what every route
+ * needs, and every other route's frame file carries the other pages' stylesheet.
+ */
 export const HOME_ROUTE: string = ModuleRoute.mineCenter;
 
 /** Each module route's page as it draws before any answer, without its loads. */

@@ -5,10 +5,9 @@ import { headScript } from "../../scripts/first-frame-gate";
 import { quietHost, resetModuleForTests, settle } from "../testing/boot";
 import { captureErrorLines } from "../testing/log-lines";
 import { AppBinding } from "./app-binding";
-import { HOME_ROUTE } from "./first-frame";
 
 // The head script as the build ships it.
-const GATE = await headScript(HOME_ROUTE);
+const GATE = await headScript();
 
 const SIDES = ["top", "right", "bottom", "left"];
 const shown = () =>

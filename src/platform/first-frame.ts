@@ -1,8 +1,8 @@
-// The build-time first frame of the page the container opens, drawn inside the root element: the
-// personal center's is in the document itself, any other route's comes from its own small file that
-// the head script (src/boost/first-frame-gate.js) asks for. The real page takes the markup over as
-// its own (hydration), or, for any other start, it is cleared. The head script also puts a failure
-// view in the root when no page takes it over. The build hands it these names.
+// The build-time first frame of the page the container opens, drawn inside the root element: each
+// route's comes from its own small file that the head script (src/boost/first-frame-gate.js) asks
+// for, so that no route's first paint waits for another's markup. The real page takes the markup
+// over as its own (hydration), or, for any other start, it is cleared. The head script also puts a
+// failure view in the root when no page takes it over. The build hands it these names.
 
 /** On the root while it holds build-time markup that no script has taken over; its value is the route. */
 export const FIRST_FRAME_MARK = "data-first-frame";
@@ -35,23 +35,43 @@ export function frameFileName(route: string): string {
 }
 
 /**
+ * The stylesheet a route's container needs beyond the document's own: `style`, the text the frame
+ * file puts in the head, so that the first paint has it; or `sheet`, the address of one it loads
+ * beside the frame without holding its paint, for the pages the container may show later.
+ */
+export interface FrameStyle {
+  style?: string;
+  sheet?: string;
+}
+
+/**
  * A route's frame file. Run from the head, before the root exists: the markup waits in a template
  * until the parse is over, then moves into the root, unless the head script's failure view has
  * taken it meanwhile. The module's scripts run only after that.
  */
-export function frameFile(route: string, markup: string): string {
-  const names = { route, mark: FIRST_FRAME_MARK, shown: FIRST_FRAME_SHOWN, id: FRAME_TEMPLATE_ID };
-  const template = `<template id="${FRAME_TEMPLATE_ID}">${markup}</template>`;
-  return `(${placeFrame})(${JSON.stringify(names)});document.write(${JSON.stringify(template)});`;
+export function frameFile(route: string, markup: string, { style, sheet }: FrameStyle = {}): string {
+  const names = { route, mark: FIRST_FRAME_MARK, shown: FIRST_FRAME_SHOWN, id: FRAME_TEMPLATE_ID, sheet };
+  const head = `${style ? `<style>${style}</style>` : ""}<template id="${FRAME_TEMPLATE_ID}">${markup}</template>`;
+  return `(${placeFrame})(${JSON.stringify(names)});document.write(${JSON.stringify(head)});`;
 }
 
-function placeFrame(names: { route: string; mark: string; shown: string; id: string }): void {
+function placeFrame(names: { route: string; mark: string; shown: string; id: string; sheet?: string }): void {
   const doc = document;
   doc.addEventListener(
     "readystatechange",
     () => {
       const root = doc.getElementById("app");
       const markup = doc.getElementById(names.id) as HTMLTemplateElement | null;
+      if (names.sheet) {
+        // A stylesheet for a medium that does not apply holds no paint; it applies once loaded.
+        const link = doc.head.appendChild(doc.createElement("link"));
+        link.rel = "stylesheet";
+        link.media = "print";
+        link.onload = () => {
+          link.media = "all";
+        };
+        link.href = names.sheet;
+      }
       if (!root || !markup || !root.hasAttribute(names.mark)) return;
       root.textContent = "";
       root.appendChild(markup.content);

@@ -9,8 +9,8 @@ import { textFaults } from "./in-page";
 
 /** The head script's deadline (src/boost/first-frame-gate.js). */
 const FAIL_AFTER_MS = 6000;
-/** The module's own code: everything but the head script. */
-const MODULE_CODE = /\/module\/assets\/(?!first-frame-gate).*\.js$/;
+/** The module's own code: everything but the head script and the routes' frame files. */
+const MODULE_CODE = /\/module\/assets\/(?!first-frame).*\.js$/;
 
 /** The time on the document's own clock, since its navigation began. */
 const clock = (frame: Frame) => frame.evaluate(() => performance.now());

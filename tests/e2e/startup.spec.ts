@@ -40,9 +40,10 @@ function watchDocuments(page: Page) {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (node.textContent?.includes(prompt)) seen.prompt = true;
-          // The parser's page: it must be the one the shopper ends up with.
-          if (node instanceof Element && node.matches(".mine-center") && node.closest("[data-first-frame]"))
-            (node as Element & { __parsed?: boolean }).__parsed = true;
+          // The frame's page, placed whole from its file: it must be the one the shopper ends up with.
+          if (!(node instanceof Element) || !node.closest("[data-first-frame]")) continue;
+          for (const el of [node, ...node.querySelectorAll(".mine-center")])
+            if (el.matches(".mine-center")) (el as Element & { __parsed?: boolean }).__parsed = true;
         }
         const root = record.target as Element;
         if (record.attributeName === "data-first-frame" && !root.hasAttribute("data-first-frame"))

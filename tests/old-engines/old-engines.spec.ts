@@ -229,6 +229,24 @@ const ROUTES: Array<{
   },
 ];
 
+/**
+ * Whether the stylesheets that apply name both the personal center's rules (in the document) and
+ * the other pages' (in a frame file, or loaded beside the personal center's frame): a container may
+ * show any page later.
+ */
+const EVERY_PAGES_RULES = `(() => {
+  const names = new Set();
+  const visit = (rules) => {
+    for (const rule of Array.from(rules)) {
+      if (rule.selectorText) for (const m of rule.selectorText.match(/\\.[\\w-]+/g) || []) names.add(m);
+      else if (rule.cssRules) visit(rule.cssRules);
+    }
+  };
+  for (const sheet of Array.from(document.styleSheets))
+    if (matchMedia(sheet.media.mediaText || "all").matches) visit(sheet.cssRules);
+  return names.has(".mine-center") && names.has(".title-bar");
+})()`;
+
 // An emoji with a skin tone is one character to a reader and two code points: engines with
 // Intl.Segmenter (87 and newer) count the first, older ones the second.
 const FEEDBACK = "这本书的排版很好👍🏽希望多上新书";
@@ -261,6 +279,7 @@ describe("engines", { concurrency: true }, () => {
         test(`${screen.route} opens logged in and draws`, async () => {
           const { tab, host } = await openTab(screen.route, screen.args?.(site.hostUrl));
           await until(tab, screen.drawn, `${screen.route} drawn`);
+          await until(tab, EVERY_PAGES_RULES, `${screen.route}: every page's rules`);
           assert.equal(host.called("ready").length, 1);
           // Its build-time frame was shown, and taken over.
           assert.equal(

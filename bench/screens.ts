@@ -34,7 +34,7 @@ async function main() {
         await page.addInitScript(installFakeHost, host);
         // The first frame alone: every module script but the head's gate is held unanswered (a
         // refused one would bring the failure view).
-        if (stage === "first-frame") await page.route(/\/assets\/(?!first-frame-gate).*\.js$/, () => {});
+        if (stage === "first-frame") await page.route(/\/assets\/(?!first-frame).*\.js$/, () => {});
         await page.goto(url);
         if (stage === "finished") {
           await page.waitForFunction(() => !document.querySelector("#app[data-first-frame]"));

@@ -103,9 +103,9 @@ export function printTable(r: {
     rows.push(["  first paint: b", ms(vb.firstContentfulPaintMs)]);
     rows.push(["  statistics on screen: b", ms(vb.statisticsOnScreenMs)]);
     rows.push(["  statistics, parent-frame host: b", ms(vb.statisticsParentFrameHostMs)]);
-    rows.push(["  first paint: b ÷ module", x(vb.firstPaintToModule)]);
-    rows.push(["  statistics: b ÷ module", x(vb.statisticsToModule)]);
-    rows.push(["  statistics, parent-frame host: b ÷ module", x(vb.statisticsToModuleParentFrameHost)]);
+    rows.push(["  b ÷ module: first paint", x(vb.firstPaintToModule)]);
+    rows.push(["  b ÷ module: statistics", x(vb.statisticsToModule)]);
+    rows.push(["  b ÷ module: statistics, parent frame", x(vb.statisticsToModuleParentFrameHost)]);
     rows.push([
       "  layout shift until statistics: b",
       `${vb.layoutShiftUntilStatistics.median.toFixed(4)} (max ${vb.layoutShiftUntilStatistics.max.toFixed(4)})`,

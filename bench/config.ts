@@ -26,6 +26,10 @@ export const FRAME_MS = 1000 / 60;
 /** Per-call costs of the parent-frame host (see fake-host.ts), 0 unless set. */
 export const HOST_COST_MS = Number(process.env.BENCH_HOST_COST_MS ?? 0);
 export const HOST_DELAY_MS = Number(process.env.BENCH_HOST_DELAY_MS ?? 0);
+/** A second build of the module (its dist folder) that takes turns with this one as "b". */
+export const VARIANT_B = process.env.BENCH_B;
+/** "ab": only the personal center's rounds and drags, for a quick A/B run. */
+export const ONLY_AB = process.env.BENCH_ONLY === "ab";
 
 export const FILES = {
   static: "bench-static.html",
@@ -34,9 +38,13 @@ export const FILES = {
   wireScript: "bench-wire.js",
   /** The parent-frame host's page. */
   host: "bench-host.html",
+  /** Where the second build is copied, beside the module's own files. */
+  b: "bench-b",
 };
-export type Kind = "module" | "static" | "inlined" | "wire";
-export const KINDS: Kind[] = ["module", "static", "inlined", "wire"];
+export type Kind = "module" | "static" | "inlined" | "wire" | "b";
+export const KINDS: Kind[] = ["module", "static", "inlined", "wire", ...(VARIANT_B ? (["b"] as const) : [])];
+/** The kinds that run the module's code and so report once the statistics are on screen. */
+export const RUNS_MODULE: ReadonlySet<Kind> = new Set(["module", "wire", "b"]);
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export const gz = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).length;

@@ -1,9 +1,9 @@
 // The floors: the finished screen as static markup, with its CSS inlined, and with the wire floor's
 // script, written into the module's build for the runs and removed after.
-import { copyFileSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Page } from "@playwright/test";
-import { ASSET_TEXTS, FILES, fileOf, MODULE_DIR } from "./config.ts";
+import { ASSET_TEXTS, FILES, fileOf, MODULE_DIR, VARIANT_B } from "./config.ts";
 
 /** The finished screen as static markup; in the wire version the asset values are placeholders. */
 export async function snapshot(page: Page): Promise<{ html: string; wireHtml: string }> {
@@ -62,6 +62,8 @@ export function writeFloors(markup: { html: string; wireHtml: string }): void {
   writeFileSync(join(MODULE_DIR, FILES.wire), doc(wire));
   copyFileSync(join(import.meta.dirname, "wire-floor.js"), join(MODULE_DIR, FILES.wireScript));
   writeHostPage();
+  // Same origin and the same host as the module's own build.
+  if (VARIANT_B) cpSync(VARIANT_B, join(MODULE_DIR, FILES.b), { recursive: true });
 }
 
 /** The parent-frame host's page: nothing of its own to draw, its script comes as an init script. */
@@ -72,9 +74,9 @@ export function writeHostPage(): void {
   );
 }
 
-/** Every file the bench wrote into the build: all of them are named bench-…. */
+/** Every file and folder the bench wrote into the build: all of them are named bench-…. */
 export function removeFloors(): void {
   for (const file of readdirSync(MODULE_DIR)) {
-    if (file.startsWith("bench-")) rmSync(join(MODULE_DIR, file), { force: true });
+    if (file.startsWith("bench-")) rmSync(join(MODULE_DIR, file), { recursive: true, force: true });
   }
 }

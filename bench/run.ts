@@ -9,6 +9,8 @@
 // Then: every route against its own static floor, the settings gear's tap to the settings page
 // painted in its new container, the repeat open with a slow backend, and Chromium 80.
 // Every time is taken inside the page (bench/in-page.ts). Writes bench/results/latest.json.
+// BENCH_B=<dist folder> lets a second build take turns with the module as "b", and BENCH_ONLY=ab
+// keeps only the personal center's rounds and drags: an A/B run in minutes.
 import { execFileSync } from "node:child_process";
 import { statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -23,11 +25,13 @@ import {
   HOST_DELAY_MS,
   type Kind,
   MODULE_DIR,
+  ONLY_AB,
   RESULTS,
   ROUNDS,
   SETTLE_MS,
   sleep,
   THROTTLE,
+  VARIANT_B,
   WARMUPS,
 } from "./config.ts";
 import { devSession } from "./dev-session.ts";
@@ -40,7 +44,7 @@ import { gapsOf } from "./host-gaps.ts";
 import { launchChromium80, type OldRound, oldRound } from "./old-engine.ts";
 import { openOrFail } from "./open.ts";
 import { type Open, repeatOpen, SLOW_BACKEND_MS, slowBackend } from "./repeat-open.ts";
-import { type RoundResult, round } from "./rounds.ts";
+import { type RoundResult, round, turned } from "./rounds.ts";
 import { floorFile, ROUTES, type RoutePaints, routeRound, writeRouteFloors } from "./routes.ts";
 import { type Spread, spread } from "./stats.ts";
 import { printTable } from "./table.ts";
@@ -55,6 +59,7 @@ function commitOf(): string {
 
 async function main() {
   statSync(join(MODULE_DIR, "index.html"));
+  if (VARIANT_B) statSync(join(VARIANT_B, "index.html"));
   const server = await startDevServer({ port: 0, apiPort: 0, quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -72,6 +77,7 @@ async function main() {
       static: `${base}${FILES.static}${query}`,
       inlined: `${base}${FILES.inlined}${query}`,
       wire: `${base}${FILES.wire}${query}`,
+      b: `${base}${FILES.b}/index.html${query}`,
     };
 
     // One settled module run gives the floors' markup, the order of the wire and the bytes.
@@ -120,7 +126,7 @@ async function main() {
       wire: gapsOf(framedWire.log, framedWire.statisticsAt),
     };
 
-    await writeRouteFloors(browser, host, base);
+    if (!ONLY_AB) await writeRouteFloors(browser, host, base);
     const settingsRoute = ROUTES.find((r) => r.name === "settings")!;
 
     const rounds: RoundResult[] = [];
@@ -128,16 +134,18 @@ async function main() {
     const gears: { module: number; floor: number }[] = [];
     for (let i = 0; i < WARMUPS + ROUNDS; i++) {
       const result = await round(browser, host, framedHost, urls, i);
-      const routes = await routeRound(browser, host, base, i);
-      const gear = { module: 0, floor: 0 };
-      for (const kind of i % 2 ? (["floor", "module"] as const) : (["module", "floor"] as const)) {
-        const file = kind === "module" ? "index.html" : floorFile(settingsRoute);
-        gear[kind] = await gearRun(browser, framedHost, urls.module, file);
-      }
-      if (i >= WARMUPS) {
-        rounds.push(result);
-        routeRounds.push(routes);
-        gears.push(gear);
+      if (i >= WARMUPS) rounds.push(result);
+      if (!ONLY_AB) {
+        const routes = await routeRound(browser, host, base, i);
+        const gear = { module: 0, floor: 0 };
+        for (const kind of i % 2 ? (["floor", "module"] as const) : (["module", "floor"] as const)) {
+          const file = kind === "module" ? "index.html" : floorFile(settingsRoute);
+          gear[kind] = await gearRun(browser, framedHost, urls.module, file);
+        }
+        if (i >= WARMUPS) {
+          routeRounds.push(routes);
+          gears.push(gear);
+        }
       }
       process.stdout.write(i < WARMUPS ? "w" : ".");
     }
@@ -145,55 +153,60 @@ async function main() {
 
     // Alone, after the rounds: the slow backend is the development server's, for every tab.
     const repeats: { first: Open; repeat: Open }[] = [];
-    const restore = await slowBackend(server.hostUrl, SLOW_BACKEND_MS);
-    try {
-      for (let i = 0; i < WARMUPS + ROUNDS; i++) {
-        const result = await repeatOpen(browser, framedHost, urls.module);
-        if (i >= WARMUPS) repeats.push(result);
-        process.stdout.write(i < WARMUPS ? "w" : "r");
+    if (!ONLY_AB) {
+      const restore = await slowBackend(server.hostUrl, SLOW_BACKEND_MS);
+      try {
+        for (let i = 0; i < WARMUPS + ROUNDS; i++) {
+          const result = await repeatOpen(browser, framedHost, urls.module);
+          if (i >= WARMUPS) repeats.push(result);
+          process.stdout.write(i < WARMUPS ? "w" : "r");
+        }
+      } finally {
+        await restore();
       }
-    } finally {
-      await restore();
+      process.stdout.write("\n");
     }
-    process.stdout.write("\n");
 
-    const old = await launchChromium80(host);
+    const old = ONLY_AB ? null : await launchChromium80(host);
     const oldRounds: OldRound[] = [];
-    try {
-      for (let i = 0; i < WARMUPS + ROUNDS; i++) {
-        const result = await oldRound(old, urls, i);
-        if (i >= WARMUPS) oldRounds.push(result);
-        process.stdout.write(i < WARMUPS ? "w" : "o");
+    if (old) {
+      try {
+        for (let i = 0; i < WARMUPS + ROUNDS; i++) {
+          const result = await oldRound(old, urls, i);
+          if (i >= WARMUPS) oldRounds.push(result);
+          process.stdout.write(i < WARMUPS ? "w" : "o");
+        }
+      } finally {
+        await old.close();
       }
-    } finally {
-      await old.close();
+      process.stdout.write("\n");
     }
-    process.stdout.write("\n");
 
     // The same drag on the inlined floor, which has no pull handler and only overscrolls: the
-    // frame pacing of this machine. Module and floor take turns so both see the same load.
+    // frame pacing of this machine. Module, floor (and the second build) take turns so all see the
+    // same load.
     const settles = { atData: 0, settled: SETTLE_MS };
     type Moment = keyof typeof settles;
-    const drags = {
-      module: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
-      floor: { atData: [], settled: [] } as Record<Moment, DragResult[]>,
-    };
+    const dragKinds = ["module", "inlined", ...(VARIANT_B ? (["b"] as const) : [])] as const;
+    const runsOf = (): Record<Moment, DragResult[]> => ({ atData: [], settled: [] });
+    const drags = { module: runsOf(), inlined: runsOf(), b: runsOf() };
     for (let i = 0; i < DRAGS; i++) {
       for (const moment of Object.keys(settles) as Moment[]) {
-        const pair = [
-          async () =>
-            drags.module[moment].push(
-              await dragRun(browser, host, urls.module, "statistics", settles[moment]),
-            ),
-          async () =>
-            drags.floor[moment].push(await dragRun(browser, host, urls.inlined, "paint", settles[moment])),
-        ];
-        for (const run of i % 2 ? pair.reverse() : pair) await run();
+        for (const kind of turned(dragKinds, i)) {
+          const reportAt = kind === "inlined" ? "paint" : "statistics";
+          drags[kind][moment].push(await dragRun(browser, host, urls[kind], reportAt, settles[moment]));
+        }
       }
     }
-    const periodMs = framePeriod([...drags.floor.atData, ...drags.floor.settled].flatMap((r) => r.intervals));
+    const periodMs = framePeriod(
+      [...drags.inlined.atData, ...drags.inlined.settled].flatMap((r) => r.intervals),
+    );
+    const dragsOf = (runs: Record<Moment, DragResult[]>) => ({
+      atData: dragSummary(runs.atData, periodMs),
+      settled: dragSummary(runs.settled, periodMs),
+    });
 
-    const heap = await measureHeap(browser, `${base}index.html?pageName=example_page`, host);
+    const heap = ONLY_AB ? null : await measureHeap(browser, `${base}index.html?pageName=example_page`, host);
     const paintBytes = await firstPaintBytes(browser, host, urls.module, settledResources, firstFcp);
     const loaded = settledResources.map((r) => r.path).filter(isCode);
     const startUp = gzOfPaths([new URL(urls.module).pathname, ...loaded]);
@@ -231,36 +244,42 @@ async function main() {
         sameHostCalls: sameFramedCalls,
         gapsBeforeStatistics: hostGaps,
       },
-      routes: Object.fromEntries(
-        ROUTES.map((route) => {
-          const runs = routeRounds.map((r) => r[route.name]!);
-          return [
-            route.name,
-            {
-              pageName: route.pageName,
-              moduleMs: spread(runs.map((r) => r.module)),
-              floorMs: spread(runs.map((r) => r.floor)),
-              firstPaintToFloor: spread(runs.map((r) => r.module / r.floor)),
-            },
-          ];
-        }),
-      ),
-      gearToSettingsPaint: {
-        moduleMs: spread(gears.map((g) => g.module)),
-        staticPageMs: spread(gears.map((g) => g.floor)),
-        ratio: spread(gears.map((g) => g.module / g.floor)),
-      },
-      repeatOpen: {
-        backendSlowMs: SLOW_BACKEND_MS,
-        firstNumbersMs: spread(repeats.map((r) => r.first.numbers)),
-        firstProfileMs: spread(repeats.map((r) => r.first.profile)),
-        repeatNumbersMs: spread(repeats.map((r) => r.repeat.numbers)),
-        repeatProfileMs: spread(repeats.map((r) => r.repeat.profile)),
-        repeatNumbersToProfile: spread(repeats.map((r) => r.repeat.numbers / r.repeat.profile)),
-        firstNumbersToProfile: spread(repeats.map((r) => r.first.numbers / r.first.profile)),
-        repeatToFirstNumbers: spread(repeats.map((r) => r.repeat.numbers / r.first.numbers)),
-      },
-      chromium80: {
+      routes: ONLY_AB
+        ? null
+        : Object.fromEntries(
+            ROUTES.map((route) => {
+              const runs = routeRounds.map((r) => r[route.name]!);
+              return [
+                route.name,
+                {
+                  pageName: route.pageName,
+                  moduleMs: spread(runs.map((r) => r.module)),
+                  floorMs: spread(runs.map((r) => r.floor)),
+                  firstPaintToFloor: spread(runs.map((r) => r.module / r.floor)),
+                },
+              ];
+            }),
+          ),
+      gearToSettingsPaint: ONLY_AB
+        ? null
+        : {
+            moduleMs: spread(gears.map((g) => g.module)),
+            staticPageMs: spread(gears.map((g) => g.floor)),
+            ratio: spread(gears.map((g) => g.module / g.floor)),
+          },
+      repeatOpen: ONLY_AB
+        ? null
+        : {
+            backendSlowMs: SLOW_BACKEND_MS,
+            firstNumbersMs: spread(repeats.map((r) => r.first.numbers)),
+            firstProfileMs: spread(repeats.map((r) => r.first.profile)),
+            repeatNumbersMs: spread(repeats.map((r) => r.repeat.numbers)),
+            repeatProfileMs: spread(repeats.map((r) => r.repeat.profile)),
+            repeatNumbersToProfile: spread(repeats.map((r) => r.repeat.numbers / r.repeat.profile)),
+            firstNumbersToProfile: spread(repeats.map((r) => r.first.numbers / r.first.profile)),
+            repeatToFirstNumbers: spread(repeats.map((r) => r.repeat.numbers / r.first.numbers)),
+          },
+      chromium80: old && {
         browser: old.version,
         firstPaintMs: spread(oldRounds.map((r) => r.paint.module)),
         inlinedFloorMs: spread(oldRounds.map((r) => r.paint.inlined)),
@@ -276,16 +295,22 @@ async function main() {
         startUp,
         notLoadedAtStartUp: lazyBytes(loaded),
       },
-      drag: {
-        framePeriodMs: periodMs,
-        atData: dragSummary(drags.module.atData, periodMs),
-        settled: dragSummary(drags.module.settled, periodMs),
-        floor: {
-          atData: dragSummary(drags.floor.atData, periodMs),
-          settled: dragSummary(drags.floor.settled, periodMs),
-        },
-      },
+      drag: { framePeriodMs: periodMs, ...dragsOf(drags.module), floor: dragsOf(drags.inlined) },
       heap,
+      variantB: VARIANT_B
+        ? {
+            dir: VARIANT_B,
+            firstContentfulPaintMs: of((r) => r.paint.b),
+            statisticsOnScreenMs: of((r) => r.statistics.b!),
+            statisticsParentFrameHostMs: of((r) => r.framedStatistics.b!),
+            firstPaintToModule: of((r) => r.paint.b / r.paint.module),
+            statisticsToModule: of((r) => r.statistics.b! / r.statistics.module),
+            statisticsToModuleParentFrameHost: of((r) => r.framedStatistics.b! / r.framedStatistics.module),
+            layoutShiftUntilStatistics: of((r) => r.b!.layoutShift),
+            longTasksBeforeStatistics: of((r) => r.b!.longTasksBeforeStatistics),
+            drag: dragsOf(drags.b),
+          }
+        : null,
       perRound: rounds,
     };
     writeFileSync(RESULTS, `${JSON.stringify(result, null, 2)}\n`);

@@ -62,6 +62,9 @@ async function axeViolations(page: Page): Promise<string[]> {
 test.describe("every screen at 100% and 200% text, and with its text alone doubled", () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
+      // Three sizes of a whole screen, probed point by point: beside the other workers it runs
+      // past the default 30 s.
+      test.slow();
       await openHost(page, screen.query);
       await waitReady(page);
       const frame = await containerFrame(page);

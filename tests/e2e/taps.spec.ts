@@ -16,7 +16,7 @@ const CRAMPED = ["不再提醒", "关闭提醒", "显示余额"];
 test.describe("taps land on the control drawn there", () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }) => {
-      // Three sizes of a whole screen, probed point by point: beside the other workers it runs
+      // A whole screen probed point by point at two text sizes: beside the other workers it runs
       // past the default 30 s.
       test.slow();
       await openHost(page, screen.query);

@@ -10,7 +10,6 @@ import { headScript, minifiedScript } from "./scripts/first-frame-gate.ts";
 import { moduleVersionDefine } from "./scripts/module-version.ts";
 import { FIRST_FRAME_MARK, frameFile, frameFileName } from "./src/platform/first-frame.ts";
 
-const GATE_FILE = "assets/first-frame-gate.js";
 /** The module's entry script: the stylesheets it imports itself are for every route. */
 const ENTRY_SCRIPT = "src/main.tsx";
 /** The page of HOME_ROUTE: the document carries every stylesheet it draws with. */
@@ -35,6 +34,7 @@ function firstFrame(): Plugin {
   /** Each stylesheet as compiled, by module id, before the bundle joins them. */
   const compiled = new Map<string, string>();
   let documentCss = "";
+  let gate = "";
   const minify = (css: string) =>
     new TextDecoder().decode(
       transformCss({ filename: "pages.css", code: Buffer.from(css), minify: true, targets }).code,
@@ -107,7 +107,9 @@ function firstFrame(): Plugin {
         const source = await minifiedScript(frameFile(name, markup, style), fileName);
         this.emitFile({ type: "asset", fileName, source });
       }
-      this.emitFile({ type: "asset", fileName: GATE_FILE, source: await headScript() });
+      // In the document itself: an external head script was one more file each first paint waited
+      // for, one after another. A closing tag inside it would end the element.
+      gate = (await headScript()).replace(/<\/script/gi, "<\\/script");
     },
     transformIndexHtml: {
       order: "post",
@@ -130,8 +132,13 @@ function firstFrame(): Plugin {
               return style;
             })
             // Holds a frame once the head script's file has placed one.
-            .replace(/<div id="app"><\/div>/, `<div id="app" ${FIRST_FRAME_MARK}></div>`),
-          tags: [{ tag: "script", attrs: { src: `./${GATE_FILE}` }, injectTo: "head" }],
+            .replace(/<div id="app"><\/div>/, `<div id="app" ${FIRST_FRAME_MARK}></div>`)
+            // The policy still refuses every inline script but this one, named by its hash.
+            .replace(
+              "script-src 'self'",
+              `script-src 'self' 'sha256-${createHash("sha256").update(gate).digest("base64")}'`,
+            ),
+          tags: [{ tag: "script", children: gate, injectTo: "head" }],
         };
       },
     },

@@ -215,7 +215,10 @@ function checkFirstPaintBytes(): void {
   const dist = join(root, "dist/module");
   const gz = (path: string) => gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const head = html.slice(0, html.indexOf("</head>"));
+  // An inline script's text is code, not elements (the head script writes a tag of its own).
+  const head = html
+    .slice(0, html.indexOf("</head>"))
+    .replace(/(<script\b[^>]*>)[\s\S]*?<\/script>/g, "$1</script>");
   const blocking = [
     ...[...head.matchAll(/<script\b([^>]*)>/g)]
       .filter(([, attrs]) => !/type="module"|\basync\b|\bdefer\b/.test(attrs!))

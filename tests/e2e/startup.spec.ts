@@ -194,12 +194,15 @@ test("events recorded before the analytics client runs reach the collector in or
   await waitReady(page);
   const m = topModule(page);
   await expect(m.locator(".mine-asset__value").first()).toHaveText("1200");
-  // When the client's code arrived in the container, on the epoch clock.
-  const clientArrived = await m.locator("html").evaluate(() => {
-    const entry = performance.getEntriesByType("resource").find((e) => /sensorsdata/.test(e.name));
-    return entry ? performance.timeOrigin + (entry as PerformanceResourceTiming).responseEnd : 0;
-  });
-  expect(clientArrived).toBeGreaterThan(0);
+  // When the client's code arrived in the container, on the epoch clock. The client starts itself
+  // once the content is on screen, at a quiet moment: its code may come just after the numbers.
+  const arrival = () =>
+    m.locator("html").evaluate(() => {
+      const entry = performance.getEntriesByType("resource").find((e) => /sensorsdata/.test(e.name));
+      return entry ? performance.timeOrigin + (entry as PerformanceResourceTiming).responseEnd : 0;
+    });
+  await expect.poll(arrival, { timeout: 5000 }).toBeGreaterThan(0);
+  const clientArrived = await arrival();
 
   const collected = async () => {
     const { events } = (await (await page.request.get("/__dev/analytics")).json()) as {

@@ -49,7 +49,7 @@ function capture(command, args, env = plain, live = undefined) {
 
 /** Runs one step: its label, then how it went on the same line; on failure its whole output. */
 async function run(label, command, args, summary = () => "ok") {
-  process.stdout.write(label.padEnd(15));
+  process.stdout.write(label.padEnd(16));
   const started = Date.now();
   const { ok, output } = await capture(command, args);
   const line = ok ? summary(output) : "failed";
@@ -97,11 +97,11 @@ async function suite(
   { env = plain, live = false, beside = false } = {},
 ) {
   rmSync(report, { force: true });
-  if (!live && !beside) process.stdout.write(label.padEnd(15));
+  if (!live && !beside) process.stdout.write(label.padEnd(16));
   const started = Date.now();
   let first = true;
   const echo = (line) => {
-    process.stdout.write(first ? `${label.padEnd(15)}${line}\n` : `  ${line}\n`);
+    process.stdout.write(first ? `${label.padEnd(16)}${line}\n` : `  ${line}\n`);
     first = false;
   };
   const { ok, output, errors } = await capture(command, args, env, live ? echo : undefined);
@@ -111,7 +111,7 @@ async function suite(
   if (f) parts.unshift(`${f} failed`);
   if (skipped) parts.push(`${skipped} skipped`);
   const line = `${json ? parts.join(", ") : "no report"} (${seconds(Date.now() - started)})\n`;
-  process.stdout.write(live || beside ? `${label.padEnd(15)}${line}` : line);
+  process.stdout.write(live || beside ? `${label.padEnd(16)}${line}` : line);
   passed += p;
   failed += f;
   if (!json) failed++;

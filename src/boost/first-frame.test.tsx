@@ -81,25 +81,30 @@ it("the stylesheet hides the frame by the names the head script and the module u
   expect(css).toContain(`html:not(.${FIRST_FRAME_SHOWN}) #app[${FIRST_FRAME_MARK}]`);
 });
 
+let root: HTMLElement;
+
+/** The document as the build writes it, with the personal center's frame, opened for `pageName`. */
+function frameDocument(pageName: string): HTMLElement {
+  resetModuleForTests();
+  history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
+  document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}="${HOME_ROUTE}">${renderFirstFrame()}</div>`;
+  return document.getElementById("app")!;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  if (root) render(null, root);
+  document.body.innerHTML = "";
+  document.documentElement.classList.remove(FIRST_FRAME_SHOWN);
+  history.replaceState(null, "", "/");
+});
+
 describe("a document that holds the frame", () => {
-  let root: HTMLElement;
-
-  /** The document as the build writes it, opened for `pageName` with the head script's verdict. */
+  /** The document opened for `pageName` with the head script's verdict. */
   function openDocument(pageName: string, shown: boolean) {
-    resetModuleForTests();
-    history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
-    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}="${HOME_ROUTE}">${renderFirstFrame()}</div>`;
+    root = frameDocument(pageName);
     document.documentElement.classList.toggle(FIRST_FRAME_SHOWN, shown);
-    root = document.getElementById("app")!;
   }
-
-  afterEach(() => {
-    vi.useRealTimers();
-    render(null, root);
-    document.body.innerHTML = "";
-    document.documentElement.classList.remove(FIRST_FRAME_SHOWN);
-    history.replaceState(null, "", "/");
-  });
 
   it("the personal center takes the parsed nodes over, with live controls", async () => {
     openDocument(ModuleRoute.mineCenter, true);
@@ -151,23 +156,10 @@ describe("a document that holds the frame", () => {
 });
 
 describe("the head script's deadline", () => {
-  let root: HTMLElement;
-
   function openDocument(pageName: string) {
-    resetModuleForTests();
-    history.replaceState(null, "", `?pageName=${encodeURIComponent(pageName)}&uniqueId=1_${pageName}`);
-    document.body.innerHTML = `<div id="app" ${FIRST_FRAME_MARK}="${HOME_ROUTE}">${renderFirstFrame()}</div>`;
-    root = document.getElementById("app")!;
+    root = frameDocument(pageName);
     runGate(true);
   }
-
-  afterEach(() => {
-    vi.useRealTimers();
-    render(null, root);
-    document.body.innerHTML = "";
-    document.documentElement.classList.remove(FIRST_FRAME_SHOWN);
-    history.replaceState(null, "", "/");
-  });
 
   /** A token answer the test lets go when it likes. */
   function heldToken() {

@@ -17,7 +17,7 @@ import {
   textFaults,
   unscaledTexts,
 } from "./in-page";
-import { SCREENS, setTextScale } from "./screens";
+import { openScreen, SCREENS, setTextScale } from "./screens";
 
 const WCAG = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
 
@@ -65,10 +65,7 @@ test.describe("every screen at 100% and 200% text, and with its text alone doubl
       // Three sizes of a whole screen, probed point by point: beside the other workers it runs
       // past the default 30 s.
       test.slow();
-      await openHost(page, screen.query);
-      await waitReady(page);
-      const frame = await containerFrame(page);
-      await screen.ready(page, frame);
+      const frame = await openScreen(page, screen);
       await phoneShot(page, `a11y-${screen.name}-100`);
       expect.soft(await axeViolations(page), "axe at 100%").toEqual([]);
       expect

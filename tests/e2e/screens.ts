@@ -2,7 +2,7 @@
 // shows that it is ready to be measured.
 import { expect, type Frame, type Page } from "@playwright/test";
 import { ModuleRoute } from "../../src/platform/native-contract";
-import { goods, topModule } from "./helpers";
+import { containerFrame, goods, openHost, topModule, waitReady } from "./helpers";
 
 export const NICKNAME = "书虫小林";
 const LONG_NICKNAME = "一位很喜欢在周末的午后去书店慢慢挑书的读者朋友";
@@ -111,6 +111,15 @@ export const SCREENS: Screen[] = [
 ];
 
 /** Sets the module's text size as the phone's font scale does, and lets the redraws it causes land. */
+/** Opens `screen` in the development host and waits until it shows what is measured. */
+export async function openScreen(page: Page, screen: Screen): Promise<Frame> {
+  await openHost(page, screen.query);
+  await waitReady(page);
+  const frame = await containerFrame(page);
+  await screen.ready(page, frame);
+  return frame;
+}
+
 export async function setTextScale(frame: Frame, percent: number): Promise<void> {
   await frame.evaluate((p) => {
     document.documentElement.style.fontSize = `${p}%`;

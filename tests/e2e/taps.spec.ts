@@ -2,9 +2,8 @@
 // no enlarged touch area reaches over another control, and a tap on a control's text or picture
 // reaches that control.
 import { expect, test } from "./fixtures";
-import { containerFrame, openHost, waitReady } from "./helpers";
 import { tapFaults } from "./in-page-taps";
-import { SCREENS, setTextScale } from "./screens";
+import { openScreen, SCREENS, setTextScale } from "./screens";
 
 /**
  * Controls without the room for 44 px: the reminder strip's two, 28 px tall at normal text
@@ -19,10 +18,7 @@ test.describe("taps land on the control drawn there", () => {
       // A whole screen probed point by point at two text sizes: beside the other workers it runs
       // past the default 30 s.
       test.slow();
-      await openHost(page, screen.query);
-      await waitReady(page);
-      const frame = await containerFrame(page);
-      await screen.ready(page, frame);
+      const frame = await openScreen(page, screen);
       // Screens slide in: measure where they come to rest.
       await page.waitForTimeout(400);
       for (const percent of [100, 200]) {

@@ -13,6 +13,7 @@ import { checkBridge, checkLogout } from "../checks/bridge-checks";
 import { type Check, check } from "../checks/check";
 import { checkNotImplemented, checkOptional, checkReady } from "../checks/container-checks";
 import { heldCheck, isEvent, orderCheck } from "../checks/event-checks";
+import { insetsCheck } from "../checks/insets-check";
 import { checkOwnAnswers, crossTraffic, replyIdsCheck } from "../checks/reply-checks";
 import { checkRoundTrip } from "../checks/round-trip";
 import { logReport } from "../report-log";
@@ -118,6 +119,7 @@ export async function runFirst(s: Session): Promise<void> {
   await s.tap.waitFor(isEvent(SHOW), s.tap.seq, 1000);
   s.add(orderCheck(s, from, [HIDE, SHOW, HIDE, RESUME, SHOW]));
   s.add(replyIdsCheck(s, "this container"));
+  s.add(insetsCheck(s));
   await checkLogout(s);
   s.replace(merge(s.checks, theirs));
   if (!theirs.length)

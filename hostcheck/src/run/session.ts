@@ -1,6 +1,7 @@
 // One container's run of the self-test: its wire, where the host opened it, the checks so far, and
 // what the screen asks of the tester.
 import type { Wire } from "../../../src/platform/method-channel";
+import { ContainerQuery } from "../../../src/platform/native-contract";
 import { newUniqueId } from "../../../src/platform/nav-container/route";
 import type { Check } from "../checks/check";
 import { logCheck } from "../report-log";
@@ -11,6 +12,8 @@ export interface Place {
   pageName: string;
   uniqueId: string;
   args: Record<string, unknown> | null;
+  /** The system bars' insets as the host put them in the URL; null without the parameter. */
+  insets: string | null;
 }
 
 export function readPlace(search: string): Place {
@@ -23,7 +26,12 @@ export function readPlace(search: string): Place {
   } catch {
     args = null;
   }
-  return { pageName, uniqueId: q.get("uniqueId") || newUniqueId(pageName), args };
+  return {
+    pageName,
+    uniqueId: q.get("uniqueId") || newUniqueId(pageName),
+    args,
+    insets: q.get(ContainerQuery.insets),
+  };
 }
 
 export interface Prompt {

@@ -8,7 +8,7 @@ import { pickTransport, type Transport } from "../../../src/platform/transport";
 export type Passage =
   | { seq: number; at: number; dir: "out"; id: number; method: string }
   | { seq: number; at: number; dir: "in"; kind: "reply"; id: unknown }
-  | { seq: number; at: number; dir: "in"; kind: "event"; name: string }
+  | { seq: number; at: number; dir: "in"; kind: "event"; name: string; args: unknown }
   | { seq: number; at: number; dir: "in"; kind: "other" };
 
 /** A passage before the tap numbers it; a distributive Omit keeps each form's own fields. */
@@ -65,7 +65,7 @@ function read(data: unknown): Unnumbered {
   }
   if (isJsonMap(value) && value.kind === "reply") return { dir: "in", kind: "reply", id: value.id };
   if (isJsonMap(value) && value.kind === "event" && typeof value.name === "string")
-    return { dir: "in", kind: "event", name: value.name };
+    return { dir: "in", kind: "event", name: value.name, args: value.arguments };
   return { dir: "in", kind: "other" };
 }
 

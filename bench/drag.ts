@@ -89,8 +89,12 @@ export function dragSummary(runs: DragResult[], periodMs: number) {
     framesOver16_7ms: intervals.filter((t) => t > FRAME_MS + 0.5).length,
     frameIntervalP95Frames: p95Frames,
     frameIntervalP95InFramesMs: p95Frames * periodMs,
-    // Two callbacks on one frame time (0 frames) count against the long interval beside them.
-    framesMissed: frames.reduce((sum, k) => sum + k - 1, 0),
+    // Two callbacks on one frame time (0 frames) count against the long interval beside them; a
+    // run of those (coarsened times) can outnumber the long ones, which is no frame missed.
+    framesMissed: Math.max(
+      0,
+      frames.reduce((sum, k) => sum + k - 1, 0),
+    ),
     longTasksOver50ms: longTasks.length,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     dragMs: spread(runs.map((r) => r.durationMs)),

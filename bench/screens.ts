@@ -1,68 +1,95 @@
-// Pictures of the personal center's first frame (the document alone, its module refused) and of
-// the finished page, logged in and logged out, under bench/results/screens/.
-import { mkdirSync, readFileSync } from "node:fs";
+// Pictures to look at, not a test: each module route's first frame (no module script has run) beside
+// its finished screen, logged in and out, at 100% and 200% text. Written to
+// bench/results/screens/, one picture per route, login state and text size.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-import { devSession } from "./dev-session.ts";
-import { type FakeHostConfig, installFakeHost } from "./fake-host.ts";
+import { ModuleRoute } from "../src/platform/native-contract.ts";
+import { goods, injectFakeHost } from "../tests/e2e/helpers.ts";
 
 const OUT = join(import.meta.dirname, "results", "screens");
+const PHONE = { width: 390, height: 844 };
+/** Routes the host opens only for a logged-in user. */
+const LOGIN_ONLY: string[] = [ModuleRoute.personalInfoCheck, ModuleRoute.intergalGoodsList];
+const GOODS = { list: [goods(1, "商品A"), goods(2, "商品B"), goods(3, "商品C", "0")] };
+const PROFILE = { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true };
 
-async function main() {
-  mkdirSync(OUT, { recursive: true });
-  const server = await startDevServer({ port: 0, apiPort: 0, quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const loggedIn = await devSession(server);
-    const users: Record<string, FakeHostConfig> = {
-      "logged-in": loggedIn,
-      "logged-out": { ...loggedIn, token: "", profile: {} },
-    };
-    const url = `${server.hostUrl}/module/index.html?pageName=mine_center&uniqueId=1_mine_center`;
-    for (const [name, host] of Object.entries(users)) {
-      for (const stage of ["first-frame", "finished"] as const) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 3,
-          isMobile: true,
-          hasTouch: true,
-        });
-        const page: Page = await context.newPage();
-        await page.addInitScript("globalThis.__name = (fn) => fn;");
-        await page.addInitScript(installFakeHost, host);
-        // The first frame alone: every module script but the head's gate is held unanswered (a
-        // refused one would bring the failure view).
-        if (stage === "first-frame") await page.route(/\/assets\/(?!first-frame).*\.js$/, () => {});
-        await page.goto(url);
-        if (stage === "finished") {
-          await page.waitForFunction(() => !document.querySelector("#app[data-first-frame]"));
-          await page.waitForTimeout(1500);
-        } else {
-          await page.waitForTimeout(500);
-        }
-        await page.screenshot({ path: join(OUT, `${name}-${stage}.png`) });
-        await context.close();
-      }
-    }
-    // All four side by side, for looking at them together.
-    const names = Object.keys(users).flatMap((name) => [`${name}-first-frame`, `${name}-finished`]);
-    const cells = names
-      .map((n) => {
-        const data = readFileSync(join(OUT, `${n}.png`)).toString("base64");
-        return `<figure><img src="data:image/png;base64,${data}"><figcaption>${n}</figcaption></figure>`;
-      })
-      .join("");
-    const sheet = await browser.newPage({ viewport: { width: 4 * 400, height: 900 } });
-    await sheet.setContent(
-      `<style>body{margin:0;display:flex}figure{margin:5px}img{width:390px;height:844px;border:1px solid #ccc}figcaption{font:14px sans-serif}</style>${cells}`,
-    );
-    await sheet.screenshot({ path: join(OUT, "side-by-side.png") });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+const fileName = (route: string) => route.replace(/[^a-zA-Z0-9]+/g, "_").replace(/^_|_$/g, "");
+
+async function shot(
+  browser: Browser,
+  baseURL: string,
+  route: string,
+  loggedIn: boolean,
+  zoom: number,
+  frameOnly: boolean,
+): Promise<Buffer> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await injectFakeHost(page, loggedIn ? PROFILE : null);
+  // The phone's font scale, as the module's text follows it: the root's font size.
+  if (zoom !== 1)
+    await page.addInitScript((percent) => {
+      const set = () => {
+        if (!document.documentElement) return false;
+        document.documentElement.style.fontSize = `${percent}%`;
+        return true;
+      };
+      if (set()) return;
+      const watch = new MutationObserver(() => set() && watch.disconnect());
+      watch.observe(document, { childList: true });
+    }, zoom * 100);
+  // The head script and the frame files load; every other script of the module is held.
+  if (frameOnly) await page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
+  const args =
+    route === ModuleRoute.intergalGoodsList ? `&arguments=${encodeURIComponent(JSON.stringify(GOODS))}` : "";
+  await page.goto(`/module/index.html?pageName=${encodeURIComponent(route)}&uniqueId=1_x${args}`, {
+    waitUntil: frameOnly ? "commit" : "load",
+  });
+  // The module's scripts are held, so the document never finishes: the frame's mark tells.
+  if (frameOnly) await page.locator(`#app[data-first-frame="${route}"]`).waitFor({ state: "attached" });
+  await page.waitForTimeout(frameOnly ? 300 : 2000);
+  const png = await page.screenshot();
+  await context.close();
+  return png;
 }
 
-await main();
+/** The two pictures side by side, each under its caption. */
+async function sideBySide(page: Page, left: Buffer, right: Buffer, caption: string): Promise<Buffer> {
+  const img = (png: Buffer, label: string) =>
+    `<figure><figcaption>${label}</figcaption><img src="data:image/png;base64,${png.toString("base64")}"></figure>`;
+  await page.setContent(
+    `<style>body{margin:0;display:flex;gap:16px;padding:12px;background:#888;font:14px sans-serif}figure{margin:0}figcaption{color:#fff;padding:0 0 6px}img{width:${PHONE.width}px;display:block}</style>${img(left, `first frame · ${caption}`)}${img(right, `finished · ${caption}`)}`,
+  );
+  return page.screenshot({ fullPage: true });
+}
+
+const server = await startDevServer({ port: 0, apiPort: 0, quiet: true });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  mkdirSync(OUT, { recursive: true });
+  const board = await browser.newPage({ viewport: { width: 2 * PHONE.width + 40, height: 400 } });
+  for (const route of Object.values(ModuleRoute)) {
+    for (const loggedIn of LOGIN_ONLY.includes(route) ? [true] : [true, false]) {
+      for (const zoom of [1, 2]) {
+        const state = `${loggedIn ? "logged in" : "logged out"}, text ${zoom * 100}%`;
+        const frame = await shot(browser, server.hostUrl, route, loggedIn, zoom, true);
+        const done = await shot(browser, server.hostUrl, route, loggedIn, zoom, false);
+        const name = `${fileName(route)}-${loggedIn ? "in" : "out"}-${zoom * 100}.png`;
+        writeFileSync(`${OUT}/${name}`, await sideBySide(board, frame, done, `${route} · ${state}`));
+        console.log(`${OUT}/${name}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

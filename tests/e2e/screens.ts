@@ -110,7 +110,6 @@ export const SCREENS: Screen[] = [
   },
 ];
 
-/** Sets the module's text size as the phone's font scale does, and lets the redraws it causes land. */
 /** Opens `screen` in the development host and waits until it shows what is measured. */
 export async function openScreen(page: Page, screen: Screen): Promise<Frame> {
   await openHost(page, screen.query);
@@ -120,6 +119,7 @@ export async function openScreen(page: Page, screen: Screen): Promise<Frame> {
   return frame;
 }
 
+/** Sets the module's text size as the phone's font scale does, and lets the redraws it causes land. */
 export async function setTextScale(frame: Frame, percent: number): Promise<void> {
   await frame.evaluate((p) => {
     document.documentElement.style.fontSize = `${p}%`;

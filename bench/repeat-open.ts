@@ -1,6 +1,7 @@
 // The personal center opened twice in one phone (its storage kept) with the backend slow: when the
 // numbers are on screen against when the host's profile answer came, on the first and the repeat
-// open.
+// open, and the same on the wire floor's repeat open (bench/wire-floor.js with `kept`): a frame
+// drawn right after the profile answer, the least a repeat open can take.
 import type { Browser } from "@playwright/test";
 import { sleep } from "./config.ts";
 import type { FakeHostConfig, HostCall } from "./fake-host.ts";
@@ -46,17 +47,23 @@ export async function repeatOpen(
   browser: Browser,
   framedHost: FakeHostConfig,
   url: string,
-): Promise<{ first: Open; repeat: Open }> {
+  wireUrl: string,
+): Promise<{ first: Open; repeat: Open; floor: Open }> {
   const run = await openOrFail(browser, framedHost, url, "statistics");
   try {
     const logOf = () => run.page.evaluate(() => (window as unknown as { __hostLog: HostCall[] }).__hostLog);
     const first = { numbers: run.marks.statistics, profile: profileAnswer(await logOf(), run.marks) };
     // What the first open keeps is written once it is drawn.
     await sleep(1500);
-    await run.page.goto(inHostPage(url), { waitUntil: "commit" });
-    const again = await run.nextReport();
-    if (!again) throw new Error("No statistics on the repeat open");
-    return { first, repeat: { numbers: again.statistics, profile: profileAnswer(await logOf(), again) } };
+    const reopen = async (to: string) => {
+      await run.page.goto(inHostPage(to), { waitUntil: "commit" });
+      const marks = await run.nextReport();
+      if (!marks) throw new Error(`No statistics on the repeat open of ${to}`);
+      return { numbers: marks.statistics, profile: profileAnswer(await logOf(), marks) };
+    };
+    const repeat = await reopen(url);
+    const floor = await reopen(`${wireUrl}&kept`);
+    return { first, repeat, floor };
   } finally {
     await run.context.close();
   }

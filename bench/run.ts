@@ -152,12 +152,12 @@ async function main() {
     process.stdout.write("\n");
 
     // Alone, after the rounds: the slow backend is the development server's, for every tab.
-    const repeats: { first: Open; repeat: Open }[] = [];
+    const repeats: { first: Open; repeat: Open; floor: Open }[] = [];
     if (!ONLY_AB) {
       const restore = await slowBackend(server.hostUrl, SLOW_BACKEND_MS);
       try {
         for (let i = 0; i < WARMUPS + ROUNDS; i++) {
-          const result = await repeatOpen(browser, framedHost, urls.module);
+          const result = await repeatOpen(browser, framedHost, urls.module, urls.wire);
           if (i >= WARMUPS) repeats.push(result);
           process.stdout.write(i < WARMUPS ? "w" : "r");
         }
@@ -276,6 +276,11 @@ async function main() {
             repeatNumbersMs: spread(repeats.map((r) => r.repeat.numbers)),
             repeatProfileMs: spread(repeats.map((r) => r.repeat.profile)),
             repeatNumbersToProfile: spread(repeats.map((r) => r.repeat.numbers / r.repeat.profile)),
+            floorNumbersMs: spread(repeats.map((r) => r.floor.numbers)),
+            floorProfileMs: spread(repeats.map((r) => r.floor.profile)),
+            floorNumbersToProfile: spread(repeats.map((r) => r.floor.numbers / r.floor.profile)),
+            repeatNumbersAfterProfileMs: spread(repeats.map((r) => r.repeat.numbers - r.repeat.profile)),
+            floorNumbersAfterProfileMs: spread(repeats.map((r) => r.floor.numbers - r.floor.profile)),
             firstNumbersToProfile: spread(repeats.map((r) => r.first.numbers / r.first.profile)),
             repeatToFirstNumbers: spread(repeats.map((r) => r.repeat.numbers / r.first.numbers)),
           },

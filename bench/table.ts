@@ -152,6 +152,13 @@ function repeatRows(rows: [string, string][], ro: Record<string, Spread> & { bac
     `${ms(ro.firstProfileMs!)} / ${ms(ro.repeatProfileMs!)}`,
   ]);
   rows.push(["  repeat: numbers ÷ profile answer", x(ro.repeatNumbersToProfile!)]);
+  if (ro.floorNumbersToProfile) {
+    rows.push(["  wire floor's repeat: numbers ÷ profile", x(ro.floorNumbersToProfile)]);
+    rows.push([
+      "  numbers after the profile: module / floor",
+      `${ms(ro.repeatNumbersAfterProfileMs!)} / ${ms(ro.floorNumbersAfterProfileMs!)}`,
+    ]);
+  }
   rows.push(["  first: numbers ÷ profile answer", x(ro.firstNumbersToProfile!)]);
   rows.push(["  numbers: repeat ÷ first open", x(ro.repeatToFirstNumbers!)]);
 }

@@ -1,7 +1,12 @@
 // The wire floor: a bare page that makes the personal center's start-up host calls over the same
 // transport, and its signed requests, in the same order, then writes the numbers into the static
 // markup it sits in. Nothing else runs, so its statistics time is what the wire itself costs.
+// With `kept` in its query it is the floor of a repeat open: the numbers the module keeps (the
+// development backend's, which the first open drew) are written as soon as the profile names a
+// user, before the backend answers.
 (() => {
+  const KEPT = { integral: 1200, coupon: 3, balance: "1000.01" };
+  const repeat = new URLSearchParams(location.search).has("kept");
   const BRIDGE = "varnelo_navhost_bridge";
   const CONTAINER = "hybrid_container";
   const API = "/app-application-common-api-v2";
@@ -81,6 +86,10 @@
     const benefits = signedGet(`${API}/anonymous/member-benefits-config-info`);
     const user = await profile;
     if (user?.id) {
+      if (repeat) {
+        await documentReady;
+        write(KEPT);
+      }
       const statistics = await signedGet(`${API}/mine/statistics`);
       await documentReady;
       write(statistics.data);

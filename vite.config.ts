@@ -122,8 +122,13 @@ function firstFrame(): Plugin {
           .replace(/\s+/g, " ")
           .replace(/> </g, "><");
         let inlined = false;
+        // Before the module's script: the frame file it asks for runs first, and is fetched while
+        // the stylesheet below is parsed.
+        const entryTag = /<script type="module"/;
+        if (!entryTag.test(compact)) throw new Error("index.html has no module script for the head script");
         return {
           html: compact
+            .replace(entryTag, (tag) => `<script>${gate}</script>${tag}`)
             .replace(/<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g, (tag, file) => {
               if (!context.chunk?.viteMetadata?.importedCss.has(file)) return tag;
               delete bundle[file];
@@ -138,7 +143,7 @@ function firstFrame(): Plugin {
               "script-src 'self'",
               `script-src 'self' 'sha256-${createHash("sha256").update(gate).digest("base64")}'`,
             ),
-          tags: [{ tag: "script", children: gate, injectTo: "head" }],
+          tags: [],
         };
       },
     },

@@ -7,7 +7,6 @@ import { transformWithEsbuild } from "vite";
 import {
   FIRST_FRAME_MARK,
   FRAME_FILES,
-  FRAME_TEMPLATE_ID,
   START_FAILED_EVENT,
   TAKEN_OVER_MARK,
 } from "../src/platform/first-frame.ts";
@@ -20,7 +19,6 @@ export async function headScript(): Promise<string> {
     mark: FIRST_FRAME_MARK,
     takenOver: TAKEN_OVER_MARK,
     startFailed: START_FAILED_EVENT,
-    template: FRAME_TEMPLATE_ID,
     files: FRAME_FILES,
   };
   const define = Object.fromEntries(

@@ -1,4 +1,5 @@
-// Head script (no inline one under the content security policy): it shows the build-time frame of
+// The head script, inline in the document (the content security policy names it by its hash, and
+// it comes before the module's script): it shows the build-time frame of
 // the container's own route and no other; a failure view replaces it (or the empty root) when no
 // page takes over in time, the code did not load or start-up failed. The build fills in `names`
 // from src/platform/first-frame.ts (scripts/first-frame-gate.ts), so this file holds none of its own.
@@ -10,9 +11,10 @@
   const route = query.get("pageName");
   // Its frame file (frameFileName); a name without one finds no file.
   const file = `${names.files}${(route || "").replace(/[^a-zA-Z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}.js`;
-  // The route's own file, so that no route's first paint waits for every route's markup: it puts
-  // the markup into the root once the root is parsed, before any module script runs.
-  if (route && doc.readyState === "loading") doc.write(`<script src="./${file}"></script>`);
+  // The route's own file, so that no route's first paint waits for every route's markup. Deferred,
+  // it is fetched while the rest of the document is parsed, and it runs after the parse, before
+  // the module's scripts, which come after this one in the document.
+  if (route && doc.readyState === "loading") doc.write(`<script defer src="./${file}"></script>`);
   // The host's insets pad the frame from its first paint; the module reads them again and logs a
   // malformed value (src/platform/insets.ts, the same pattern).
   const insets = /^(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?),(\d+(?:\.\d+)?)$/.exec(

@@ -8,8 +8,6 @@
 export const FIRST_FRAME_MARK = "data-first-frame";
 /** On the document element when the head script has shown the frame of the container's route. */
 export const FIRST_FRAME_SHOWN = "first-frame";
-/** The element a route's frame file writes into the head, holding that route's markup. */
-export const FRAME_TEMPLATE_ID = "first-frame-markup";
 /** The folder of the routes' frame files (frameFileName). */
 export const FRAME_FILES = "assets/first-frame/";
 /**
@@ -45,42 +43,40 @@ export interface FrameStyle {
 }
 
 /**
- * A route's frame file. Run from the head, before the root exists: the markup waits in a template
- * until the parse is over, then moves into the root, unless the head script's failure view has
- * taken it meanwhile. The module's scripts run only after that.
+ * A route's frame file, which the head script asks for as a deferred script: it is fetched while
+ * the document is parsed and runs once the parse is over, before the module's scripts, which come
+ * after it in the document. It puts its stylesheet in the head and the markup into the root, unless
+ * the head script's failure view has taken the root meanwhile.
  */
 export function frameFile(route: string, markup: string, { style, sheet }: FrameStyle = {}): string {
-  const names = { route, mark: FIRST_FRAME_MARK, shown: FIRST_FRAME_SHOWN, id: FRAME_TEMPLATE_ID, sheet };
-  const head = `${style ? `<style>${style}</style>` : ""}<template id="${FRAME_TEMPLATE_ID}">${markup}</template>`;
-  return `(${placeFrame})(${JSON.stringify(names)});document.write(${JSON.stringify(head)});`;
+  const names = { route, mark: FIRST_FRAME_MARK, shown: FIRST_FRAME_SHOWN, sheet, style };
+  return `(${placeFrame})(${JSON.stringify(names)},${JSON.stringify(markup)});`;
 }
 
-function placeFrame(names: { route: string; mark: string; shown: string; id: string; sheet?: string }): void {
+function placeFrame(
+  names: { route: string; mark: string; shown: string; sheet?: string; style?: string },
+  markup: string,
+): void {
   const doc = document;
-  doc.addEventListener(
-    "readystatechange",
-    () => {
-      const root = doc.getElementById("app");
-      const markup = doc.getElementById(names.id) as HTMLTemplateElement | null;
-      if (names.sheet) {
-        // A stylesheet for a medium that does not apply holds no paint; it applies once loaded.
-        const link = doc.head.appendChild(doc.createElement("link"));
-        link.rel = "stylesheet";
-        link.media = "print";
-        link.onload = () => {
-          link.media = "all";
-        };
-        link.href = names.sheet;
-      }
-      if (!root || !markup || !root.hasAttribute(names.mark)) return;
-      root.textContent = "";
-      root.appendChild(markup.content);
-      markup.remove();
-      root.setAttribute(names.mark, names.route);
-      doc.documentElement.className += ` ${names.shown}`;
-    },
-    { once: true },
-  );
+  if (names.style) doc.head.appendChild(doc.createElement("style")).textContent = names.style;
+  if (names.sheet) {
+    // A stylesheet for a medium that does not apply holds no paint; it applies once loaded.
+    const link = doc.head.appendChild(doc.createElement("link"));
+    link.rel = "stylesheet";
+    link.media = "print";
+    link.onload = () => {
+      link.media = "all";
+    };
+    link.href = names.sheet;
+  }
+  const root = doc.getElementById("app");
+  if (!root || !root.hasAttribute(names.mark)) return;
+  const parsed = doc.createElement("template");
+  parsed.innerHTML = markup;
+  root.textContent = "";
+  root.appendChild(parsed.content);
+  root.setAttribute(names.mark, names.route);
+  doc.documentElement.className += ` ${names.shown}`;
 }
 
 /**

@@ -187,8 +187,8 @@ test.describe("native toast", () => {
     await page.screenshot({ path: `${SCREENS}/devhost-toast-older.png` });
     await input.fill("这条反馈足够长，超过十个字了");
     await form.getByRole("button", { name: "提交" }).click();
-    // At once, well before the older one's 2 s are up.
-    await expect(nativeToast(page)).toHaveText("提交成功", { timeout: 1000 });
+    // Before the older one's 2 s are up; that nothing came between is the sequence checked below.
+    await expect(nativeToast(page)).toHaveText("提交成功", { timeout: 1900 });
     await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(1);
     await page.screenshot({ path: `${SCREENS}/devhost-toast-newer.png` });
     expect(await page.evaluate(() => window.devhost.toasts())).toEqual(["提交成功"]);

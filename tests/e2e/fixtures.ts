@@ -1,6 +1,7 @@
 // What every browser test imports instead of @playwright/test: the same API, with a development
 // server of its own per worker. A server holds sessions, scenarios and installed updates, so
-// workers sharing one would reset each other's.
+// workers sharing one would reset each other's. Each test starts from the server's first state: one
+// that leaves a scenario behind (a slow backend, other numbers) leaves it to nobody.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +10,7 @@ import { type DevServer, startDevServer } from "../../devserver/server.ts";
 
 export * from "@playwright/test";
 
-export const test = base.extend<object, { devServer: DevServer }>({
+export const test = base.extend<{ freshServer: undefined }, { devServer: DevServer }>({
   devServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -27,4 +28,12 @@ export const test = base.extend<object, { devServer: DevServer }>({
   baseURL: async ({ devServer }, use) => {
     await use(devServer.hostUrl);
   },
+  freshServer: [
+    async ({ devServer }, use) => {
+      const answer = await fetch(`${devServer.hostUrl}/__dev/reset`, { method: "POST" });
+      if (!answer.ok) throw new Error(`The development server refused a reset: ${answer.status}`);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });

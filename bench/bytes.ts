@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "@playwright/test";
+import { FRAME_FILES } from "../src/platform/first-frame.ts";
 import { fileOf, gz, MODULE_DIR } from "./config.ts";
 import type { FakeHostConfig } from "./fake-host.ts";
 import { open } from "./open.ts";
@@ -51,9 +52,14 @@ export async function firstPaintBytes(
   settled: Resource[],
   fcp: number,
 ) {
-  const blocking = settled.filter((r) => r.renderBlockingStatus === "blocking").map((r) => r.path);
+  // A route's frame file is deferred, so the browser does not count it as render-blocking; the
+  // first contentful paint waits for it all the same.
+  const isFrame = (r: Resource) => r.path.includes(`/${FRAME_FILES}`);
+  const blocking = settled
+    .filter((r) => r.renderBlockingStatus === "blocking" || isFrame(r))
+    .map((r) => r.path);
   const laterScripts = settled
-    .filter((r) => r.renderBlockingStatus !== "blocking" && r.path.endsWith(".js"))
+    .filter((r) => !blocking.includes(r.path) && r.path.endsWith(".js"))
     .map((r) => r.path);
   const probe = await open(browser, host, url, "paint", {
     timeoutMs: 5000,

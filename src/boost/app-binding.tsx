@@ -8,6 +8,8 @@ import {
   firstFrameShown,
   markTakenOver,
   showStartFailure,
+  typeAgain,
+  typedIntoFrame,
 } from "../platform/first-frame";
 import { HealthReport } from "../platform/health-report";
 import { followHostInsets } from "../platform/insets";
@@ -63,9 +65,12 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
   await binding.startContainer(() => markTakenOver(root));
   const app = <BoostApp container={binding.container} />;
   if (drawsFirstFrame(binding.container, firstFrameShown(root))) {
-    // The page takes the painted markup over: no node is built again, nothing moves.
+    // The page takes the painted markup over: no node is built again, nothing moves. A field the
+    // shopper has typed into meanwhile keeps the text, and the page gets it as input.
+    const typed = typedIntoFrame(root);
     hydrate(app, root);
     adoptFirstFrame(root);
+    typeAgain(typed);
   } else {
     // Also over the head script's failure view, when the host was very slow.
     dropFirstFrame(root);

@@ -70,13 +70,45 @@ function placeFrame(
     link.href = names.sheet;
   }
   const root = doc.getElementById("app");
-  if (!root || !root.hasAttribute(names.mark)) return;
+  if (!root?.hasAttribute(names.mark)) return;
   const parsed = doc.createElement("template");
   parsed.innerHTML = markup;
   root.textContent = "";
   root.appendChild(parsed.content);
   root.setAttribute(names.mark, names.route);
   doc.documentElement.className += ` ${names.shown}`;
+}
+
+/** A field of the frame and the text typed into it before any module script ran. */
+export type TypedText = [HTMLInputElement | HTMLTextAreaElement, string];
+
+const TEXT_INPUTS: ReadonlySet<string> = new Set([
+  "text",
+  "search",
+  "tel",
+  "email",
+  "url",
+  "number",
+  "password",
+]);
+
+/** What the shopper typed into the frame's fields: the page, which takes the fields over, knows none of it. */
+export function typedIntoFrame(root: HTMLElement): TypedText[] {
+  const typed: TypedText[] = [];
+  for (const field of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea")) {
+    const isText = field instanceof HTMLTextAreaElement || TEXT_INPUTS.has(field.type);
+    if (isText && field.value !== field.defaultValue) typed.push([field, field.value]);
+  }
+  return typed;
+}
+
+/** Types it again into the page's fields, as input that the page handles as it handles any. */
+export function typeAgain(typed: readonly TypedText[]): void {
+  for (const [field, text] of typed) {
+    if (!field.isConnected) continue;
+    field.value = text;
+    field.dispatchEvent(new Event("input", { bubbles: true }));
+  }
 }
 
 /**

@@ -169,3 +169,25 @@ test("general settings: the switches leave their neutral place for the stored on
   const seen = (await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen)) as Seen;
   expect(seen.shifts).toEqual([]);
 });
+
+test("feedback: what is typed into the frame before the page takes it over is the page's text", async ({
+  page,
+}) => {
+  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
+  // The module's code waits until the shopper has typed into the frame.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await open(page, ModuleRoute.feedback);
+  await expect(page.locator(`#app[data-first-frame="${ModuleRoute.feedback}"]`)).toBeVisible();
+  const text = "这条反馈足够长，超过十个字了";
+  await page.getByPlaceholder("请写下您的宝贵的意见").fill(text);
+  release();
+  await expect(page.locator("#app[data-taken-over]")).toBeAttached();
+  // The counter is drawn from the page's own text.
+  await expect(page.locator(".feedback-counter")).toHaveText(`${text.length}/200`);
+  await expect(page.getByPlaceholder("请写下您的宝贵的意见")).toHaveValue(text);
+});

@@ -4,6 +4,8 @@ import { containerFrame, openHost, sendCall, stackRoutes, topModule, waitReady }
 
 // Every name of the contract, as the development host must show it to the app team.
 test("every host route opens a native page, and the back key closes it with no result", async ({ page }) => {
+  // Every route of the contract in turn: beside the other workers it runs past the default 30 s.
+  test.slow();
   await openHost(page, { route: ModuleRoute.setProxy });
   await waitReady(page);
   const frame = await containerFrame(page);

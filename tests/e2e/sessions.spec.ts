@@ -69,6 +69,14 @@ test("the page view of a container closed 1.5 s after it opened reaches the coll
     await new Promise((resolve) => setTimeout(resolve, 5000));
     await route.continue().catch(() => {});
   });
+  // The root's own page view is in before counting starts: sent late, it would be counted too.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.devhost.sendAnalyticsNow(1000));
+      const { events } = await (await page.request.get("/__dev/analytics")).json();
+      return (events as Array<{ event: string }>).filter((e) => e.event === "$pageview").length;
+    })
+    .toBe(1);
   const since = (await (await page.request.get("/__dev/analytics")).json()).next as number;
 
   void (await sendCall(root, "hybrid_container", ContainerMethod.pushContainer, {

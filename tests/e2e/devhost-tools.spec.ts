@@ -185,17 +185,19 @@ test.describe("native toast", () => {
     await form.getByRole("button", { name: "提交" }).click();
     await expect(nativeToast(page)).toHaveText("反馈内容不能小于10个字");
     await page.screenshot({ path: `${SCREENS}/devhost-toast-older.png` });
-    await input.fill("这条反馈足够长，超过十个字了");
+    // Shown once more, so that its 2 s start now and not before the picture; the newer one needs
+    // no backend answer, so it comes well within them.
     await form.getByRole("button", { name: "提交" }).click();
-    // Before the older one's 2 s are up; that nothing came between is the sequence checked below.
-    await expect(nativeToast(page)).toHaveText("提交成功", { timeout: 1900 });
-    await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(1);
+    await expect(nativeToast(page)).toHaveText("反馈内容不能小于10个字");
+    await input.fill("");
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(nativeToast(page)).toHaveText("请输入反馈内容", { timeout: 1900 });
     await page.screenshot({ path: `${SCREENS}/devhost-toast-newer.png` });
-    expect(await page.evaluate(() => window.devhost.toasts())).toEqual(["提交成功"]);
+    expect(await page.evaluate(() => window.devhost.toasts())).toEqual(["请输入反馈内容"]);
     await expect(nativeToast(page)).toHaveCount(0, { timeout: 4000 });
     expect(await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts)).toEqual([
       "反馈内容不能小于10个字",
-      "提交成功",
+      "请输入反馈内容",
       "",
     ]);
   });

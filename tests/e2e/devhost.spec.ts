@@ -218,7 +218,10 @@ test.describe("host wire", () => {
       uniqueId,
       result: { saved: true },
     });
-    expect(await pop.reply()).toMatchObject({ result: null });
+    // The popped container is gone right after its reply: the host's log has it.
+    await expect
+      .poll(async () => (await trafficOf(page)).find((e) => e.kind === "reply" && e.id === pop.id)?.detail)
+      .toBe("result null");
     expect(await push.reply()).toMatchObject({ result: { saved: true } });
     await expect.poll(() => page.evaluate(() => window.devhost.stack().length)).toBe(1);
   });

@@ -104,13 +104,17 @@ test("code that never arrives: the failure view at the deadline, not before", as
 test("code that arrives after the deadline: the page replaces the failure view, and its taps work", async ({
   page,
 }) => {
+  // Held until the failure view has been seen, which comes at the deadline.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   const late = async (route: Route) => {
-    await new Promise((resolve) => setTimeout(resolve, FAIL_AFTER_MS + 1000));
+    await released;
     await route.continue().catch(() => {});
   };
   await page.route(MODULE_CODE, late);
   await openHost(page, { route: ModuleRoute.mineCenter });
   await expectFailureView(page);
+  release();
   await expect(placedPage(page, ModuleRoute.mineCenter)).toBeVisible({ timeout: 10_000 });
   await expect(topModule(page).locator(".fallback-view")).toHaveCount(0);
   await expect(topModule(page).locator(".mine-center")).toHaveCount(1);

@@ -90,7 +90,7 @@ function watchDocument(page: Page) {
       for (const record of records) {
         for (const node of record.addedNodes) {
           if (!(node instanceof Element) || !node.closest("[data-first-frame]")) continue;
-          // The parser adds the personal center's nodes one by one; another route's frame comes whole.
+          // A frame comes whole, as one added subtree: its page is marked as the frame file placed it.
           for (const el of [node, ...node.querySelectorAll(".page")])
             if (el.matches(".page")) (el as Element & { __parsed?: boolean }).__parsed = true;
         }

@@ -95,7 +95,11 @@ test("the page view of a container closed 1.5 s after it opened reaches the coll
       async () => {
         await page.evaluate(() => window.devhost.sendAnalyticsNow(1000));
         const { events } = await (await page.request.get(`/__dev/analytics?since=${since}`)).json();
-        return (events as Array<{ event: string }>).filter((e) => e.event === "$pageview").length;
+        // A batch sent again after a slow answer brings the same event twice: one page view still.
+        const views = (events as Array<{ event: string; _track_id?: unknown }>).filter(
+          (e) => e.event === "$pageview",
+        );
+        return new Set(views.map((e) => String(e._track_id ?? JSON.stringify(e)))).size;
       },
       { timeout: 20_000 },
     )

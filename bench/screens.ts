@@ -6,22 +6,17 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { startDevServer } from "../devserver/server.ts";
 import { chromiumPath } from "../scripts/chromium-path.ts";
-import { ModuleRoute } from "../src/platform/native-contract.ts";
-import { goods, injectFakeHost } from "../tests/e2e/helpers.ts";
+import { injectFakeHost, LOGIN_ONLY } from "../tests/e2e/helpers.ts";
+import { type BenchRoute, ROUTES, routeQuery } from "./routes.ts";
 
 const OUT = join(import.meta.dirname, "results", "screens");
 const PHONE = { width: 390, height: 844 };
-/** Routes the host opens only for a logged-in user. */
-const LOGIN_ONLY: string[] = [ModuleRoute.personalInfoCheck, ModuleRoute.intergalGoodsList];
-const GOODS = { list: [goods(1, "商品A"), goods(2, "商品B"), goods(3, "商品C", "0")] };
 const PROFILE = { id: "u1001", userCode: "U1001", nickName: "书虫小林", completedFormIntegralRewarded: true };
-
-const fileName = (route: string) => route.replace(/[^a-zA-Z0-9]+/g, "_").replace(/^_|_$/g, "");
 
 async function shot(
   browser: Browser,
   baseURL: string,
-  route: string,
+  route: BenchRoute,
   loggedIn: boolean,
   zoom: number,
   frameOnly: boolean,
@@ -49,13 +44,12 @@ async function shot(
     }, zoom * 100);
   // The head script and the frame files load; every other script of the module is held.
   if (frameOnly) await page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
-  const args =
-    route === ModuleRoute.intergalGoodsList ? `&arguments=${encodeURIComponent(JSON.stringify(GOODS))}` : "";
-  await page.goto(`/module/index.html?pageName=${encodeURIComponent(route)}&uniqueId=1_x${args}`, {
+  await page.goto(`/module/index.html${routeQuery(route)}`, {
     waitUntil: frameOnly ? "commit" : "load",
   });
   // The module's scripts are held, so the document never finishes: the frame's mark tells.
-  if (frameOnly) await page.locator(`#app[data-first-frame="${route}"]`).waitFor({ state: "attached" });
+  if (frameOnly)
+    await page.locator(`#app[data-first-frame="${route.pageName}"]`).waitFor({ state: "attached" });
   await page.waitForTimeout(frameOnly ? 300 : 2000);
   const png = await page.screenshot();
   await context.close();
@@ -77,14 +71,14 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   mkdirSync(OUT, { recursive: true });
   const board = await browser.newPage({ viewport: { width: 2 * PHONE.width + 40, height: 400 } });
-  for (const route of Object.values(ModuleRoute)) {
-    for (const loggedIn of LOGIN_ONLY.includes(route) ? [true] : [true, false]) {
+  for (const route of ROUTES) {
+    for (const loggedIn of LOGIN_ONLY.includes(route.pageName) ? [true] : [true, false]) {
       for (const zoom of [1, 2]) {
         const state = `${loggedIn ? "logged in" : "logged out"}, text ${zoom * 100}%`;
         const frame = await shot(browser, server.hostUrl, route, loggedIn, zoom, true);
         const done = await shot(browser, server.hostUrl, route, loggedIn, zoom, false);
-        const name = `${fileName(route)}-${loggedIn ? "in" : "out"}-${zoom * 100}.png`;
-        writeFileSync(`${OUT}/${name}`, await sideBySide(board, frame, done, `${route} · ${state}`));
+        const name = `${route.name}-${loggedIn ? "in" : "out"}-${zoom * 100}.png`;
+        writeFileSync(`${OUT}/${name}`, await sideBySide(board, frame, done, `${route.pageName} · ${state}`));
         console.log(`${OUT}/${name}`);
       }
     }

@@ -3,14 +3,12 @@
 
 import { ModuleRoute } from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
-import { injectFakeHost } from "./helpers";
+import { injectFakeHost, LOGIN_ONLY } from "./helpers";
 
 /** The module's own scripts, except the head script and the frame files, are held unanswered. */
 const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
 
 const ROUTES = Object.values(ModuleRoute);
-/** Routes the host opens only for a logged-in user. */
-const LOGIN_ONLY: string[] = [ModuleRoute.personalInfoCheck, ModuleRoute.intergalGoodsList];
 
 const GOODS = {
   list: [

@@ -2,9 +2,12 @@
 import type { CDPSession, Frame, FrameLocator, Page } from "@playwright/test";
 import { installFakeHost } from "../../bench/fake-host";
 import type { TrafficEntry } from "../../devhost/src/wire/traffic-log";
-import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
+import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
 
 export const SCREENS = "test-results/screens";
+
+/** Routes the host opens only for a logged-in user. */
+export const LOGIN_ONLY: readonly string[] = [ModuleRoute.personalInfoCheck, ModuleRoute.intergalGoodsList];
 
 export async function openHost(page: Page, query: Record<string, string> = {}): Promise<void> {
   await page.request.post("/__dev/reset");

@@ -191,16 +191,18 @@ test("a repeat open draws the last numbers with the profile, then the backend's 
   const { states, shifts } = await watched(frame);
 
   const named = states.filter((s) => s.name !== "");
-  // The profile and the kept values, banner included, in one redraw.
-  expect(named[0]).toMatchObject({ name: NICKNAME, ...A_SAW, banner: true });
+  // The profile and the kept numbers and tag in one redraw; the kept banner, the frame's heaviest
+  // part, follows at the next quiet moment (within a second), before any backend answer.
+  expect(named[0]).toMatchObject({ name: NICKNAME, ...A_SAW, banner: false });
   // Then only the backend's answers replace them: no placeholder, no empty tag in between.
   expect(named.map((s) => [s.name, s.values, s.tag, s.banner])).toEqual([
+    [NICKNAME, A_SAW.values, A_SAW.tag, false],
     [NICKNAME, A_SAW.values, A_SAW.tag, true],
     [NICKNAME, LATER.values, A_SAW.tag, true],
     [NICKNAME, LATER.values, LATER.tag, true],
   ]);
   // Shown long before the slow statistics came.
-  expect(named[1]!.t - named[0]!.t).toBeGreaterThan(1200);
+  expect(named[2]!.t - named[0]!.t).toBeGreaterThan(1200);
   expect(total(shifts)).toBe(0);
   await phoneShot(page, "repeat-open-refreshed");
 });

@@ -18,7 +18,7 @@ import { log } from "../../../platform/log";
 import { whenQuiet } from "../../../platform/quiet";
 import { StartupBudget } from "../../../platform/startup-budget";
 import { BENEFITS_COMPONENT, BENEFITS_EVENT, PAGE_TITLE } from "./entries";
-import { clearLastDrawn, keepLastDrawn, type LastDrawn, readLastDrawn } from "./last-drawn";
+import { clearLastDrawn, type KeptBanner, keepLastDrawn, type LastDrawn, readLastDrawn } from "./last-drawn";
 import type { MineCenterState } from "./mine-center-state";
 
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
@@ -103,11 +103,9 @@ export class MineCenterLoads {
       ...(sameUser
         ? {}
         : { _statistics: kept?.statistics ?? null, _rightsPackagesName: kept?.rightsPackagesName ?? "" }),
-      ...(kept?.banner && !s._benefitsConfig
-        ? { _benefitsConfig: kept.banner.config, _bannerAspectRatio: kept.banner.ratio }
-        : {}),
     });
     this._getStorageObj();
+    if (kept?.banner) void this.drawKeptBanner(id, kept.banner, signal);
     if (statistics) {
       await statistics;
       if (!s.mounted) return;
@@ -144,6 +142,18 @@ export class MineCenterLoads {
     const kept = readLastDrawn(id);
     if (!kept) void clearLastDrawn();
     return kept;
+  }
+
+  /**
+   * The kept banner, like a loaded one, is main-thread work (its entrance measures it, its picture is
+   * the frame's largest paint): it follows the kept numbers at the next quiet moment, unless the
+   * backend's banner or another user came first.
+   */
+  private async drawKeptBanner(id: string, banner: KeptBanner, signal?: AbortSignal): Promise<void> {
+    await whenQuiet();
+    const s = this.s;
+    if (!s.mounted || signal?.aborted || this.userInDoubt || s.userId !== id || s._benefitsConfig) return;
+    s.update({ _benefitsConfig: banner.config, _bannerAspectRatio: banner.ratio });
   }
 
   /** Keeps what the screen shows now for the user on it, for the next open. */

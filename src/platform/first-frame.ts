@@ -71,10 +71,8 @@ function placeFrame(
   }
   const root = doc.getElementById("app");
   if (!root?.hasAttribute(names.mark)) return;
-  const parsed = doc.createElement("template");
-  parsed.innerHTML = markup;
-  root.textContent = "";
-  root.appendChild(parsed.content);
+  // Parsed in the root's own document: a template's nodes would be adopted one by one.
+  root.innerHTML = markup;
   root.setAttribute(names.mark, names.route);
   doc.documentElement.className += ` ${names.shown}`;
 }

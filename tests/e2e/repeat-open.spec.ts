@@ -308,3 +308,26 @@ test("a pull while the kept numbers are on screen shows the refresh until the ba
   );
   expect(total(notBand)).toBe(0);
 });
+
+test("a banner the backend has withdrawn is not kept for the next open", async ({ page }) => {
+  // The backend answers, but with no picture: the campaign is over.
+  await scenario(page, "benefits", {
+    kind: "normal",
+    data: { linkType: 2, skipValue: "vip-2026", skipName: "会员权益" },
+  });
+  await openCenter(page);
+  const m = topModule(page);
+  await expect(values(m)).toHaveText(A_SAW.values);
+  // The numbers and tag are kept as before; the banner is not.
+  await expect
+    .poll(() => kept(page))
+    .toMatchObject({ user: "u1001", rightsPackagesName: A_SAW.tag, banner: null });
+
+  const frame = await openCenter(page);
+  await expect(values(m)).toHaveText(A_SAW.values);
+  // Past the quiet moment at which a kept banner would come.
+  await page.waitForTimeout(1500);
+  await expect(m.locator(".mine-banner")).toHaveCount(0);
+  const { states } = await watched(frame);
+  expect(states.some((s) => s.banner)).toBe(false);
+});

@@ -13,8 +13,9 @@ import { SensorsAnalytics } from "../../../core/sensors-analytics";
 import { Utils } from "../../../core/utils";
 import { HostBridge } from "../../../host/host-bridge";
 import { CoalescedLoad, type LoadRequest, unlessSuperseded } from "../../../platform/coalesced-load";
-import { isJsonMap, type JsonMap, textOf } from "../../../platform/json";
+import { isHttpUrl, isJsonMap, type JsonMap, textOf } from "../../../platform/json";
 import { log } from "../../../platform/log";
+import { ImageLoadError } from "../../../platform/network-image";
 import { whenQuiet } from "../../../platform/quiet";
 import { StartupBudget } from "../../../platform/startup-budget";
 import { BENEFITS_COMPONENT, BENEFITS_EVENT, PAGE_TITLE } from "./entries";
@@ -53,6 +54,8 @@ export class MineCenterLoads {
   private userInDoubt = false;
   /** Only the first profile answer is bounded by start-up's allowance. */
   private firstProfile = true;
+  /** The backend says there is no banner: none kept is drawn or kept again. */
+  private bannerWithdrawn = false;
 
   constructor(state: MineCenterState) {
     this.s = state;
@@ -152,7 +155,8 @@ export class MineCenterLoads {
   private async drawKeptBanner(id: string, banner: KeptBanner, signal?: AbortSignal): Promise<void> {
     await whenQuiet();
     const s = this.s;
-    if (!s.mounted || signal?.aborted || this.userInDoubt || s.userId !== id || s._benefitsConfig) return;
+    if (!s.mounted || signal?.aborted || this.userInDoubt || s.userId !== id) return;
+    if (s._benefitsConfig || this.bannerWithdrawn) return;
     s.update({ _benefitsConfig: banner.config, _bannerAspectRatio: banner.ratio });
   }
 
@@ -160,7 +164,10 @@ export class MineCenterLoads {
   private keep(): void {
     const s = this.s;
     if (this.userInDoubt) return;
-    const banner = s._benefitsConfig ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio } : null;
+    const banner =
+      s._benefitsConfig && !this.bannerWithdrawn
+        ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio }
+        : null;
     void keepLastDrawn({
       user: s.userId,
       statistics: s._statistics,
@@ -218,7 +225,16 @@ export class MineCenterLoads {
     const response = await getMemberBenefitsConfig();
     if (!s.mounted) return;
     const config = isJsonMap(response.data) ? response.data : null;
-    const url = textOf(config?.personalCenterEntranceImageUrl);
+    const picture = config?.personalCenterEntranceImageUrl;
+    const url = textOf(picture);
+    if (response.isSuccess && !isHttpUrl(picture)) {
+      // No campaign, or a picture that cannot be drawn: a banner kept from an earlier open stays
+      // where it is (taking it out would move the page), but is not kept for the next open.
+      log.error("Error loading benefits banner image: ", new ImageLoadError(`Not a web image URL: ${url}`));
+      this.bannerWithdrawn = true;
+      if (s.profileAnswered) this.keep();
+      return;
+    }
     // Its picture is main-thread work: it lets the user's numbers come first, but waits for them
     // only briefly, never for a slow or hanging request; and never comes under a pulling finger.
     await Promise.race([s.firstLoad, new Promise((resolve) => setTimeout(resolve, BANNER_HOLD_MS))]);

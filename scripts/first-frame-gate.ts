@@ -7,6 +7,7 @@ import { transformWithEsbuild } from "vite";
 import {
   FIRST_FRAME_MARK,
   FRAME_FILES,
+  FRAME_TAP_MARK,
   START_FAILED_EVENT,
   TAKEN_OVER_MARK,
 } from "../src/platform/first-frame.ts";
@@ -20,6 +21,7 @@ export async function headScript(): Promise<string> {
     takenOver: TAKEN_OVER_MARK,
     startFailed: START_FAILED_EVENT,
     files: FRAME_FILES,
+    tap: FRAME_TAP_MARK,
   };
   const define = Object.fromEntries(
     Object.entries(names).map(([key, value]) => [`names.${key}`, JSON.stringify(value)]),

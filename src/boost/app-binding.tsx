@@ -8,6 +8,8 @@ import {
   firstFrameShown,
   markTakenOver,
   showStartFailure,
+  tapAgain,
+  tappedInFrame,
   typeAgain,
   typedIntoFrame,
 } from "../platform/first-frame";
@@ -66,11 +68,14 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
   const app = <BoostApp container={binding.container} />;
   if (drawsFirstFrame(binding.container, firstFrameShown(root))) {
     // The page takes the painted markup over: no node is built again, nothing moves. A field the
-    // shopper has typed into meanwhile keeps the text, and the page gets it as input.
+    // shopper has typed into meanwhile keeps the text, and the page gets it as input; the last
+    // control tapped meanwhile is tapped again.
     const typed = typedIntoFrame(root);
+    const tapped = tappedInFrame(root);
     hydrate(app, root);
     adoptFirstFrame(root);
     typeAgain(typed);
+    tapAgain(tapped);
   } else {
     // Also over the head script's failure view, when the host was very slow.
     dropFirstFrame(root);

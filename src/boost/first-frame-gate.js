@@ -53,4 +53,21 @@
     true,
   );
   doc.addEventListener(names.startFailed, fail);
+  // A tap on the frame before the page has taken it over does nothing yet: the control it hit is
+  // marked (the latest tap only), and the page taps it again once it has taken the markup over. A
+  // disabled control (a switch whose state is not known yet) gets no click, so none is marked.
+  addEventListener(
+    "click",
+    (event) => {
+      const root = doc.getElementById("app");
+      const target = event.target;
+      if (!root?.getAttribute(names.mark) || root.hasAttribute(names.takenOver)) return;
+      const control =
+        target instanceof Element && root.contains(target) ? target.closest("button, a[href]") : null;
+      if (!control) return;
+      for (const marked of root.querySelectorAll(`[${names.tap}]`)) marked.removeAttribute(names.tap);
+      control.setAttribute(names.tap, "");
+    },
+    true,
+  );
 })();

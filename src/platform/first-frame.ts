@@ -15,6 +15,8 @@ export const FRAME_FILES = "assets/first-frame/";
  * in front and the first page waits for the user. The head script then leaves the root alone.
  */
 export const TAKEN_OVER_MARK = "data-taken-over";
+/** On the frame's control that the shopper tapped last before the page took the frame over. */
+export const FRAME_TAP_MARK = "data-frame-tap";
 /** Sent on the document when start-up has failed: the head script shows its failure view at once. */
 export const START_FAILED_EVENT = "module-start-failed";
 
@@ -107,6 +109,18 @@ export function typeAgain(typed: readonly TypedText[]): void {
     field.value = text;
     field.dispatchEvent(new Event("input", { bubbles: true }));
   }
+}
+
+/** The frame's control that the shopper tapped last before the page took it over; null for none. */
+export function tappedInFrame(root: HTMLElement): HTMLElement | null {
+  const control = root.querySelector<HTMLElement>(`[${FRAME_TAP_MARK}]`);
+  control?.removeAttribute(FRAME_TAP_MARK);
+  return control;
+}
+
+/** Taps it again in the page that now owns it, which handles it as any tap. */
+export function tapAgain(control: HTMLElement | null): void {
+  if (control?.isConnected) control.click();
 }
 
 /**

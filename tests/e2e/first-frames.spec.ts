@@ -1,7 +1,7 @@
 // Every module route's first frame: shown before any module script for that route alone, and taken
 // over by the page (hydrated, not built again) without anything moving, logged in and out.
 
-import { ModuleRoute } from "../../src/platform/native-contract";
+import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
 import { injectFakeHost, LOGIN_ONLY } from "./helpers";
 
@@ -188,4 +188,35 @@ test("feedback: what is typed into the frame before the page takes it over is th
   // The counter is drawn from the page's own text.
   await expect(page.locator(".feedback-counter")).toHaveText(`${text.length}/200`);
   await expect(page.getByPlaceholder("请写下您的宝贵的意见")).toHaveValue(text);
+});
+
+test("personal center: the control tapped in the frame before the page takes it over is tapped again", async ({
+  page,
+}) => {
+  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await open(page, ModuleRoute.mineCenter);
+  await expect(page.locator(`#app[data-first-frame="${ModuleRoute.mineCenter}"]`)).toBeVisible();
+  // Twice on the message button, then the gear: only the latest tap is meant.
+  const message = page.getByRole("button", { name: "消息" });
+  await message.click();
+  await message.click();
+  await page.getByRole("button", { name: "设置" }).click();
+  const pushes = () =>
+    page.evaluate(() =>
+      (window as unknown as { __hostCalls: string[] }).__hostCalls.filter((c) =>
+        /\.push(Container|NativeRoute)$/.test(c),
+      ),
+    );
+  expect(await pushes()).toEqual([]);
+  release();
+  await expect(page.locator("#app[data-taken-over]")).toBeAttached();
+  await expect.poll(pushes).toEqual([`${CONTAINER_CHANNEL}.${ContainerMethod.pushContainer}`]);
+  // Nothing is left marked for a later start.
+  await expect(page.locator("[data-frame-tap]")).toHaveCount(0);
 });

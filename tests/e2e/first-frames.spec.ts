@@ -168,19 +168,25 @@ test("general settings: the switches leave their neutral place for the stored on
   expect(seen.shifts).toEqual([]);
 });
 
+/** Opens `route` logged in with the module's code held: the frame is shown; the returned call lets the code come. */
+async function openFrameLoggedIn(page: Page, route: string): Promise<() => void> {
+  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (held) => {
+    await released;
+    await held.continue();
+  });
+  await open(page, route);
+  await expect(page.locator(`#app[data-first-frame="${route}"]`)).toBeVisible();
+  return release;
+}
+
 test("feedback: what is typed into the frame before the page takes it over is the page's text", async ({
   page,
 }) => {
-  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
   // The module's code waits until the shopper has typed into the frame.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  await open(page, ModuleRoute.feedback);
-  await expect(page.locator(`#app[data-first-frame="${ModuleRoute.feedback}"]`)).toBeVisible();
+  const release = await openFrameLoggedIn(page, ModuleRoute.feedback);
   const text = "这条反馈足够长，超过十个字了";
   await page.getByPlaceholder("请写下您的宝贵的意见").fill(text);
   release();
@@ -193,15 +199,7 @@ test("feedback: what is typed into the frame before the page takes it over is th
 test("personal center: the control tapped in the frame before the page takes it over is tapped again", async ({
   page,
 }) => {
-  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  await open(page, ModuleRoute.mineCenter);
-  await expect(page.locator(`#app[data-first-frame="${ModuleRoute.mineCenter}"]`)).toBeVisible();
+  const release = await openFrameLoggedIn(page, ModuleRoute.mineCenter);
   // Twice on the message button, then the gear: only the latest tap is meant.
   const message = page.getByRole("button", { name: "消息" });
   await message.click();

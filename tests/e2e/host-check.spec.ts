@@ -2,6 +2,7 @@
 // person would (close the host page, Home and back, the back key), then the report is read check by
 // check. The correct host passes every check; the wrong host fails exactly the checks of its faults.
 
+import { ROUND_TRIP_P95_BUDGET_MS } from "../../hostcheck/src/checks/round-trip";
 import { CONTAINER_CHANNEL, ContainerMethod } from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
 import { openHost, phoneShot, topModule, trafficOf } from "./helpers";
@@ -21,7 +22,7 @@ function expectRoundTripJudged(rows: Row[]): boolean {
   expect(row, TIMED).toBeDefined();
   const m = /^p50 (\d+(?:\.\d+)?) ms, p95 (\d+(?:\.\d+)?) ms; \d+ calls ≈ \d+ ms at p50$/.exec(row!.came);
   expect(m, row!.came).not.toBeNull();
-  expect(row!.pass).toBe(Number(m![2]) <= 16);
+  expect(row!.pass).toBe(Number(m![2]) <= ROUND_TRIP_P95_BUDGET_MS);
   return row!.pass;
 }
 

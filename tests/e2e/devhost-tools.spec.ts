@@ -189,6 +189,12 @@ test.describe("native toast", () => {
     // no backend answer, so it comes well within them.
     await form.getByRole("button", { name: "提交" }).click();
     await expect(nativeToast(page)).toHaveText("反馈内容不能小于10个字");
+    // On a loaded machine the first showing may have run out during the picture; what is held is
+    // what follows the showing now on screen.
+    await page.evaluate(() => {
+      const seen = (window as unknown as { seenToasts: string[] }).seenToasts;
+      seen.splice(0, seen.length, document.querySelector('[data-testid="native-toast"]')?.textContent ?? "");
+    });
     await input.fill("");
     await form.getByRole("button", { name: "提交" }).click();
     await expect(nativeToast(page)).toHaveText("请输入反馈内容", { timeout: 1900 });

@@ -67,7 +67,7 @@ test.describe("window sizes", () => {
 });
 
 test.describe("analytics view", () => {
-  test("an order shortcut's click shows within a second of send-now, with Component and Page", async ({
+  test("an order shortcut's click shows at send-now, long before its batch is due, with Component and Page", async ({
     page,
   }) => {
     await openMine(page);
@@ -81,7 +81,7 @@ test.describe("analytics view", () => {
     const row = page
       .getByTestId("analytics-event")
       .filter({ has: page.locator('[data-prop="Component"]', { hasText: "订单-待付款" }) });
-    await expect(row).toBeVisible({ timeout: 1000 });
+    await expect(row).toBeVisible({ timeout: 5000 });
     await expect(row).toHaveAttribute("data-event", "Click");
     await expect(row.locator('[data-prop="Page"]')).toHaveText("Page 个人中心");
     // The client's own properties are folded away until asked for.

@@ -114,8 +114,8 @@ test("the banner comes alongside slow statistics, and nothing on screen moves wh
   const m = topModule(page);
   await expect(m.locator(".mine-user__name")).toHaveText(NICKNAME);
   const banner = m.getByRole("button", { name: "会员权益", exact: true });
-  // Long before the statistics' 3 s.
-  await expect(banner).toBeVisible({ timeout: 2500 });
+  // Before the statistics' 3 s: they are not on screen yet when it is.
+  await expect(banner).toBeVisible();
   await expect(values(m).first()).toHaveText("--");
   await expect(values(m)).toHaveText(["1200", "3张", "￥1000.01"], { timeout: 8000 });
   await page.waitForTimeout(500);

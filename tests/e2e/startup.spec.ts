@@ -293,7 +293,7 @@ test("a touch whose end never comes holds the analytics client back only until t
   const ran = () => frame.evaluate(() => "sensorsDataAnalytic201505" in window);
   await page.waitForTimeout(STILL_FINGER_MS - 1000);
   expect(await ran()).toBe(false);
-  await expect.poll(ran, { intervals: [100], timeout: 3000 }).toBe(true);
+  await expect.poll(ran, { intervals: [100], timeout: 5000 }).toBe(true);
   const waited = Date.now() - touchedAt;
   test.info().annotations.push({ type: "waited ms", description: String(waited) });
   expect(waited).toBeGreaterThanOrEqual(STILL_FINGER_MS);

@@ -62,9 +62,15 @@ export async function writeRouteFloors(browser: Browser, host: FakeHostConfig, b
   }
 }
 
-export type RoutePaints = Record<string, { module: number; floor: number }>;
+/**
+ * A route's first paints in one round: the module, its floor, and the same floor opened once more,
+ * whose ratio to the floor is what the measurement itself spreads by.
+ */
+export type RoutePaints = Record<string, { module: number; floor: number; floorAgain: number }>;
 
-/** One round over every route: module and floor take turns, the order turning each round. */
+const KINDS = ["module", "floor", "floorAgain"] as const;
+
+/** One round over every route: module, floor and floor again take turns, the order turning each round. */
 export async function routeRound(
   browser: Browser,
   host: FakeHostConfig,
@@ -76,9 +82,10 @@ export async function routeRound(
     const urls = {
       module: `${base}index.html${routeQuery(route)}`,
       floor: `${base}${floorFile(route)}${routeQuery(route)}`,
+      floorAgain: `${base}${floorFile(route)}${routeQuery(route)}`,
     };
-    const order = index % 2 ? (["floor", "module"] as const) : (["module", "floor"] as const);
-    const paint = { module: 0, floor: 0 };
+    const order = KINDS.map((_, k) => KINDS[(k + index) % KINDS.length]!);
+    const paint = { module: 0, floor: 0, floorAgain: 0 };
     for (const kind of order) {
       const run = await openOrFail(browser, host, urls[kind], "paint");
       paint[kind] = run.marks.firstContentfulPaint;

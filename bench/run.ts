@@ -256,10 +256,21 @@ async function main() {
                   moduleMs: spread(runs.map((r) => r.module)),
                   floorMs: spread(runs.map((r) => r.floor)),
                   firstPaintToFloor: spread(runs.map((r) => r.module / r.floor)),
+                  floorAgainToFloor: spread(runs.map((r) => r.floorAgain / r.floor)),
                 },
               ];
             }),
           ),
+      routesPooled: ONLY_AB
+        ? null
+        : {
+            firstPaintToFloor: spread(
+              routeRounds.flatMap((r) => Object.values(r).map((p) => p.module / p.floor)),
+            ),
+            floorAgainToFloor: spread(
+              routeRounds.flatMap((r) => Object.values(r).map((p) => p.floorAgain / p.floor)),
+            ),
+          },
       gearToSettingsPaint: ONLY_AB
         ? null
         : {

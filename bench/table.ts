@@ -29,7 +29,12 @@ export function printTable(r: {
     sameHostCalls: boolean;
     gapsBeforeStatistics: Record<"module" | "wire", { totalMs: number }>;
   };
-  routes: Record<string, { moduleMs: Spread; floorMs: Spread; firstPaintToFloor: Spread }> | null;
+  routes: Record<
+    string,
+    { moduleMs: Spread; floorMs: Spread; firstPaintToFloor: Spread; floorAgainToFloor: Spread }
+  > | null;
+  /** Every route's rounds together. */
+  routesPooled: { firstPaintToFloor: Spread; floorAgainToFloor: Spread } | null;
   gearToSettingsPaint: { moduleMs: Spread; staticPageMs: Spread; ratio: Spread } | null;
   repeatOpen: Record<string, Spread | number> | null;
   chromium80: ({ browser: string } & Record<string, Spread | string>) | null;
@@ -121,13 +126,22 @@ export function printTable(r: {
     `${r.wire.sameHostCalls} / ${r.wire.sameRequests} (parent-frame host: ${r.parentFrameHost.sameHostCalls})`,
   ]);
   if (r.routes) {
-    rows.push(["every route: first paint ÷ its inlined floor", pair("module", "floor")]);
+    rows.push([
+      "every route: first paint ÷ its inlined floor",
+      `${"module".padEnd(24)} ${"floor again ÷ floor".padEnd(24)} module / floor`,
+    ]);
     for (const [name, route] of Object.entries(r.routes)) {
       rows.push([
         `  ${name}`,
-        `${x(route.firstPaintToFloor).padEnd(24)} ${ms(route.moduleMs)} / ${ms(route.floorMs)}`,
+        `${x(route.firstPaintToFloor).padEnd(24)} ${x(route.floorAgainToFloor).padEnd(24)} ${ms(route.moduleMs)} / ${ms(route.floorMs)}`,
       ]);
     }
+  }
+  if (r.routesPooled) {
+    rows.push([
+      "  every route's rounds together",
+      `${x(r.routesPooled.firstPaintToFloor).padEnd(24)} ${x(r.routesPooled.floorAgainToFloor)}`,
+    ]);
   }
   const g = r.gearToSettingsPaint;
   if (g) {

@@ -64,18 +64,25 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
   await AppService.instance.setup();
   // The root draws once the first page is placed: before, it would be an empty stack. The time
   // the user spends on the host's login page is no failure to start.
-  await binding.startContainer(() => markTakenOver(root));
+  // A tap on the frame before the login page was meant for a page the shopper has not seen since.
+  await binding.startContainer(() => {
+    markTakenOver(root);
+    tappedInFrame(root);
+  });
   const app = <BoostApp container={binding.container} />;
   if (drawsFirstFrame(binding.container, firstFrameShown(root))) {
     // The page takes the painted markup over: no node is built again, nothing moves. A field the
     // shopper has typed into meanwhile keeps the text, and the page gets it as input; the last
-    // control tapped meanwhile is tapped again.
+    // control tapped meanwhile is tapped again once the page's taps mean what they say, unless the
+    // container is closing or another page came on top by then.
     const typed = typedIntoFrame(root);
     const tapped = tappedInFrame(root);
     hydrate(app, root);
     adoptFirstFrame(root);
     typeAgain(typed);
-    tapAgain(tapped);
+    const container = binding.container;
+    const first = container.pages[0];
+    void tapAgain(tapped, first?.tapsReady, () => !container.closeRequested && container.top === first);
   } else {
     // Also over the head script's failure view, when the host was very slow.
     dropFirstFrame(root);

@@ -56,17 +56,32 @@
   // A tap on the frame before the page has taken it over does nothing yet: the control it hit is
   // marked (the latest tap only), and the page taps it again once it has taken the markup over. A
   // disabled control (a switch whose state is not known yet) gets no click, so none is marked.
+  // Typing after the tap is the shopper's newer word: the tap is no longer meant.
+  const frameRoot = () => {
+    const root = doc.getElementById("app");
+    return root?.getAttribute(names.mark) && !root.hasAttribute(names.takenOver) ? root : null;
+  };
+  const unmark = (root) => {
+    for (const marked of root.querySelectorAll(`[${names.tap}]`)) marked.removeAttribute(names.tap);
+  };
   addEventListener(
     "click",
     (event) => {
-      const root = doc.getElementById("app");
+      const root = frameRoot();
       const target = event.target;
-      if (!root?.getAttribute(names.mark) || root.hasAttribute(names.takenOver)) return;
       const control =
-        target instanceof Element && root.contains(target) ? target.closest("button, a[href]") : null;
+        root && target instanceof Element && root.contains(target) ? target.closest("button, a[href]") : null;
       if (!control) return;
-      for (const marked of root.querySelectorAll(`[${names.tap}]`)) marked.removeAttribute(names.tap);
+      unmark(root);
       control.setAttribute(names.tap, "");
+    },
+    true,
+  );
+  addEventListener(
+    "input",
+    () => {
+      const root = frameRoot();
+      if (root) unmark(root);
     },
     true,
   );

@@ -118,9 +118,33 @@ export function tappedInFrame(root: HTMLElement): HTMLElement | null {
   return control;
 }
 
-/** Taps it again in the page that now owns it, which handles it as any tap. */
-export function tapAgain(control: HTMLElement | null): void {
-  if (control?.isConnected) control.click();
+/**
+ * Taps it again in the page that now owns it, which handles it as any tap: once `ready` settles
+ * (the page's taps have their whole meaning then) and only if `stillMeant()` then. A tap or
+ * typing of the shopper's own in the meantime is their newer word, and the old tap is dropped.
+ */
+export async function tapAgain(
+  control: HTMLElement | null,
+  ready: Promise<unknown> = Promise.resolve(),
+  stillMeant: () => boolean = () => true,
+): Promise<void> {
+  if (!control) return;
+  const doc = control.ownerDocument;
+  let superseded = false;
+  const supersede = (event: Event) => {
+    if (event.isTrusted) superseded = true;
+  };
+  doc.addEventListener("click", supersede, true);
+  doc.addEventListener("input", supersede, true);
+  try {
+    await ready;
+  } catch {
+    // A page whose readiness failed still owns the control; the checks below decide.
+  } finally {
+    doc.removeEventListener("click", supersede, true);
+    doc.removeEventListener("input", supersede, true);
+  }
+  if (!superseded && stillMeant() && control.isConnected) control.click();
 }
 
 /**

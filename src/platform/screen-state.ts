@@ -9,6 +9,11 @@ export abstract class ScreenState {
    * then. A screen that loads nothing leaves it unset, and its first draw is its content.
    */
   declare firstLoad?: Promise<unknown>;
+  /**
+   * Settles once a tap on the screen has its whole meaning, for a tap made before the page could
+   * take it (on the first frame); unset, at once.
+   */
+  declare tapsReady?: Promise<unknown>;
   private notify: (() => void) | undefined;
   private readonly hostListeners: Array<() => void> = [];
   private removed = false;
@@ -68,6 +73,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     state.attach(draw);
     state.begin();
     if (page && !page.firstContent && state.firstLoad) page.firstContent = state.firstLoad;
+    if (page && !page.tapsReady && state.tapsReady) page.tapsReady = state.tapsReady;
     // A popped page is gone for its state at once, though it stays drawn while it slides out.
     const leave = () => state.remove();
     page?.onLeave.add(leave);

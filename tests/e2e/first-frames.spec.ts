@@ -1,9 +1,14 @@
 // Every module route's first frame: shown before any module script for that route alone, and taken
 // over by the page (hydrated, not built again) without anything moving, logged in and out.
 
-import { CONTAINER_CHANNEL, ContainerMethod, ModuleRoute } from "../../src/platform/native-contract";
+import {
+  CONTAINER_CHANNEL,
+  ContainerMethod,
+  HostRoute,
+  ModuleRoute,
+} from "../../src/platform/native-contract";
 import { expect, type Page, test } from "./fixtures";
-import { injectFakeHost, LOGIN_ONLY } from "./helpers";
+import { backendRows, count, injectFakeHost, LOGIN_ONLY, openHost, topModule, trafficOf } from "./helpers";
 
 /** The module's own scripts, except the head script and the frame files, are held unanswered. */
 const holdModuleScripts = (page: Page) => page.route(/\/module\/assets\/(?!first-frame).*\.js$/, () => {});
@@ -217,4 +222,72 @@ test("personal center: the control tapped in the frame before the page takes it 
   await expect.poll(pushes).toEqual([`${CONTAINER_CHANNEL}.${ContainerMethod.pushContainer}`]);
   // Nothing is left marked for a later start.
   await expect(page.locator("[data-frame-tap]")).toHaveCount(0);
+});
+
+/** The development host with its first container's module code held: the route's frame is shown. */
+async function openHostHeld(page: Page, route: string, profile: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (held) => {
+    await released;
+    await held.continue();
+  });
+  await openHost(page, { route, profile });
+  await expect(topModule(page).locator(`#app[data-first-frame="${route}"]`)).toBeVisible();
+  return release;
+}
+
+const calls = async (page: Page, method: string) =>
+  (await trafficOf(page)).filter((e) => e.kind === "call" && e.method === method);
+
+test.describe("a tap on the frame is tapped again", () => {
+  test("once the profile is in, where what it opens is the user's own", async ({ page }) => {
+    const release = await openHostHeld(page, ModuleRoute.mineCenter, "rewarded");
+    await topModule(page).getByRole("button", { name: "我的收藏" }).click();
+    release();
+    await expect
+      .poll(async () => (await calls(page, ContainerMethod.pushNativeRoute)).map((e) => e.payload))
+      .toEqual([
+        {
+          pageName: HostRoute.myFavoritesList,
+          arguments: { personalHomepageUserCode: "U1001", setCurrentItemIndex: 0 },
+        },
+      ]);
+  });
+
+  test("not when the system back has closed the container meanwhile", async ({ page }) => {
+    const release = await openHostHeld(page, ModuleRoute.mineCenter, "rewarded");
+    await topModule(page).getByRole("button", { name: "设置" }).click();
+    await page.getByTestId("system-back").click();
+    release();
+    await expect.poll(() => count(page, "call", ContainerMethod.popContainer)).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await count(page, "call", ContainerMethod.pushContainer)).toBe(0);
+  });
+
+  test("not after the host's login page: the page the shopper tapped is gone since", async ({ page }) => {
+    const release = await openHostHeld(page, ModuleRoute.personalInfoCheck, "loggedOut");
+    await topModule(page).getByRole("button", { name: "返回" }).click();
+    release();
+    const login = page.locator(`[data-testid="native-page"][data-route="${HostRoute.login}"]`);
+    await login.getByTestId("login-button").click();
+    await expect(topModule(page).getByText("个人信息下载")).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await count(page, "call", ContainerMethod.popContainer)).toBe(0);
+  });
+
+  test("not when the shopper typed after it: the text stays, unsent", async ({ page }) => {
+    const release = await openHostHeld(page, ModuleRoute.feedback, "rewarded");
+    const field = topModule(page).getByPlaceholder("请写下您的宝贵的意见");
+    await field.fill("太短");
+    await topModule(page).getByRole("button", { name: "提交" }).click();
+    const text = "后来写完的这条反馈足够长了";
+    await field.fill(text);
+    release();
+    await expect(topModule(page).locator("#app[data-taken-over]")).toBeAttached();
+    await expect(topModule(page).locator(".feedback-counter")).toHaveText(`${text.length}/200`);
+    await page.waitForTimeout(1000);
+    expect(await backendRows(page, "/common/feedback/add")).toEqual([]);
+    await expect(field).toHaveValue(text);
+  });
 });

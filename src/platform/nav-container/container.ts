@@ -28,6 +28,8 @@ export interface PageEntry {
   readonly onLeave: Set<() => void>;
   /** What the page's content waits for (its screen's first load); unset, its first draw shows it. */
   firstContent?: Promise<unknown>;
+  /** When a tap on the page has its whole meaning (its screen's `tapsReady`); unset, at once. */
+  tapsReady?: Promise<unknown>;
   /** A show or hide that came before the page had drawn its first frame, held for its listener. */
   pendingVisibility?: boolean;
   leaving: boolean;
@@ -55,6 +57,7 @@ export class NavContainer {
   private visible = false;
   /** A close waiting for a toast to be seen; further closes meanwhile join it. */
   private closing = false;
+  private closeAsked = false;
 
   /** Built once at start-up; `search` is the document's query, which names the first page. */
   constructor(
@@ -70,6 +73,11 @@ export class NavContainer {
   subscribe(view: () => void): () => void {
     this.views.add(view);
     return () => this.views.delete(view);
+  }
+
+  /** The container has asked the host to close it, or will once its toast has been seen. */
+  get closeRequested(): boolean {
+    return this.closeAsked;
   }
 
   get top(): PageEntry | undefined {
@@ -160,6 +168,7 @@ export class NavContainer {
   }
 
   private closeContainer(result: RouteArguments): void {
+    this.closeAsked = true;
     const close = () => this.hostCall(ContainerMethod.popContainer, { uniqueId: this.firstUniqueId, result });
     // Our own toast goes with the WebView: the user must have had the time to read it.
     const seen = ToastLayer.instance.beforeClose();

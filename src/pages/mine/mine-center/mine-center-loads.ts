@@ -88,7 +88,7 @@ export class MineCenterLoads {
     const id = typeof profile?.id === "string" ? profile.id : "";
     const sameUser = s.profileAnswered && id === s.userId;
     this.userInDoubt = false;
-    s.profileAnswered = true;
+    s.markProfileAnswered();
     const rewarded = profile?.completedFormIntegralRewarded;
     // Only an explicit false: a profile that does not carry the flag gets no reminder.
     const candidate = id !== "" && rewarded === false;
@@ -131,7 +131,7 @@ export class MineCenterLoads {
     this.firstProfile = false;
     const answer = await StartupBudget.instance.within("getUserInfo", asked);
     if (answer.answered) return answer.value;
-    this.s.profileAnswered = true;
+    this.s.markProfileAnswered();
     this.s.update({ _userInfo: null, _statistics: null });
     const begun = this.loadsBegun;
     void asked.then(() => {

@@ -27,6 +27,9 @@ export class MineCenterState extends ScreenState {
   _removeResumeListener: (() => void) | null = null;
   /** False until the host's first profile answer: the user card claims no login state before. */
   profileAnswered = false;
+  /** The card and the entries that open the user's own pages mean the user once the profile is in. */
+  readonly tapsReady: Promise<void>;
+  private settleTapsReady: () => void = () => {};
   readonly loads = new MineCenterLoads(this);
   readonly taps = new MineCenterTaps(this);
   /** Settles when the first load of the user has ended, with or without data. */
@@ -40,6 +43,15 @@ export class MineCenterState extends ScreenState {
         void load.then(() => resolve());
       };
     });
+    this.tapsReady = new Promise((resolve) => (this.settleTapsReady = resolve));
+    // A first load that ended without a profile leaves no tap waiting.
+    void this.firstLoad.then(() => this.settleTapsReady());
+  }
+
+  /** The host's profile answer, or start-up's fallback for it, is in. */
+  markProfileAnswered(): void {
+    this.profileAnswered = true;
+    this.settleTapsReady();
   }
 
   override start(): void {

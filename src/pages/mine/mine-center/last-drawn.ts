@@ -56,20 +56,30 @@ function decode(text: string): LastDrawn | undefined {
   };
 }
 
-/** What was last drawn for `user`; undefined for anyone else, or when nothing readable is kept. */
-export function readLastDrawn(user: string): LastDrawn | undefined {
-  if (user === "") return undefined;
-  let text: string | undefined;
+/** Whatever is kept, for whoever; an unreadable value is dropped. */
+function readKept(): LastDrawn | undefined {
   try {
-    text = PrefsManager.instance.getString(PrefKey.lastDrawn);
-    if (text === undefined) return undefined;
-    const kept = decode(text);
-    return kept?.user === user ? kept : undefined;
+    const text = PrefsManager.instance.getString(PrefKey.lastDrawn);
+    return text ? decode(text) : undefined;
   } catch (error) {
     log.error("Kept personal center values unreadable, dropped: ", error);
     void clearLastDrawn();
     return undefined;
   }
+}
+
+/** What was last drawn for `user`; undefined for anyone else, or when nothing readable is kept. */
+export function readLastDrawn(user: string): LastDrawn | undefined {
+  if (user === "") return undefined;
+  const kept = readKept();
+  return kept?.user === user ? kept : undefined;
+}
+
+/** The backend has withdrawn the banner: whoever's values are kept keep their numbers, not it. */
+export function forgetKeptBanner(): Promise<boolean> {
+  const kept = readKept();
+  if (!kept?.banner) return Promise.resolve(true);
+  return keepLastDrawn({ ...kept, banner: null });
 }
 
 /** Keeps what the screen now shows for `drawn.user`, replacing whatever was kept for anyone. */

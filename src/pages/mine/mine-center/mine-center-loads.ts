@@ -19,7 +19,14 @@ import { ImageLoadError } from "../../../platform/network-image";
 import { whenQuiet } from "../../../platform/quiet";
 import { StartupBudget } from "../../../platform/startup-budget";
 import { BENEFITS_COMPONENT, BENEFITS_EVENT, PAGE_TITLE } from "./entries";
-import { clearLastDrawn, type KeptBanner, keepLastDrawn, type LastDrawn, readLastDrawn } from "./last-drawn";
+import {
+  clearLastDrawn,
+  forgetKeptBanner,
+  type KeptBanner,
+  keepLastDrawn,
+  type LastDrawn,
+  readLastDrawn,
+} from "./last-drawn";
 import type { MineCenterState } from "./mine-center-state";
 
 const LOGOUT_CODES: ReadonlySet<string> = new Set(["401", "403"]);
@@ -56,6 +63,8 @@ export class MineCenterLoads {
   private firstProfile = true;
   /** The backend says there is no banner: none kept is drawn or kept again. */
   private bannerWithdrawn = false;
+  /** The kept banner of the user on screen, until it is drawn: kept again meanwhile, not lost. */
+  private waitingBanner: KeptBanner | null = null;
 
   constructor(state: MineCenterState) {
     this.s = state;
@@ -108,6 +117,7 @@ export class MineCenterLoads {
         : { _statistics: kept?.statistics ?? null, _rightsPackagesName: kept?.rightsPackagesName ?? "" }),
     });
     this._getStorageObj();
+    if (!sameUser) this.waitingBanner = kept?.banner ?? null;
     if (kept?.banner) void this.drawKeptBanner(id, kept.banner, signal);
     if (statistics) {
       await statistics;
@@ -156,6 +166,7 @@ export class MineCenterLoads {
     await whenQuiet();
     const s = this.s;
     if (!s.mounted || signal?.aborted || this.userInDoubt || s.userId !== id) return;
+    if (this.waitingBanner === banner) this.waitingBanner = null;
     if (s._benefitsConfig || this.bannerWithdrawn) return;
     s.update({ _benefitsConfig: banner.config, _bannerAspectRatio: banner.ratio });
   }
@@ -163,11 +174,10 @@ export class MineCenterLoads {
   /** Keeps what the screen shows now for the user on it, for the next open. */
   private keep(): void {
     const s = this.s;
-    if (this.userInDoubt) return;
-    const banner =
-      s._benefitsConfig && !this.bannerWithdrawn
-        ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio }
-        : null;
+    // No user, or not yet known: a logout has cleared what was kept already (keptFor).
+    if (this.userInDoubt || s.userId === "") return;
+    const shown = s._benefitsConfig ? { config: s._benefitsConfig, ratio: s._bannerAspectRatio } : null;
+    const banner = this.bannerWithdrawn ? null : (shown ?? this.waitingBanner);
     void keepLastDrawn({
       user: s.userId,
       statistics: s._statistics,
@@ -232,7 +242,8 @@ export class MineCenterLoads {
       // where it is (taking it out would move the page), but is not kept for the next open.
       log.error("Error loading benefits banner image: ", new ImageLoadError(`Not a web image URL: ${url}`));
       this.bannerWithdrawn = true;
-      if (s.profileAnswered) this.keep();
+      this.waitingBanner = null;
+      void forgetKeptBanner();
       return;
     }
     // Its picture is main-thread work: it lets the user's numbers come first, but waits for them

@@ -8,6 +8,7 @@ import { type Answer, fail, ok } from "../../../testing/test-host";
 
 const STATS = "/app-application-common-api-v2/mine/statistics";
 const RIGHTS = "/app-application-common-api-v2/user/get-user-rights-info";
+const BENEFITS = "/app-application-common-api-v2/anonymous/member-benefits-config-info";
 
 const USERS = {
   A: { id: "1", name: "甲读者", tag: "金卡" },
@@ -19,6 +20,8 @@ const backend = new LocalBackend();
 let api = "";
 let user: UserKey | null;
 let points: number;
+/** The benefits request fails, instead of answering that there is no campaign. */
+let benefitsFail: boolean;
 /** Held statistics and rights answers: the test lets them through. */
 let hold: Promise<void>;
 let release: () => void;
@@ -38,6 +41,7 @@ function answer(request: RecordedRequest) {
     });
   }
   if (path === RIGHTS) return json({ code: 200, message: "ok", data: { rightsPackagesName: owner.tag } });
+  if (path === BENEFITS && benefitsFail) return json({ message: "busy" }, 500);
   return json({ code: 200, message: "ok", data: {} });
 }
 
@@ -57,6 +61,7 @@ beforeEach(() => {
   localStorage.clear();
   user = "A";
   points = 1111;
+  benefitsFail = false;
   hold = Promise.resolve();
   release = () => {};
 });
@@ -68,7 +73,7 @@ function holdBackend(): void {
   });
 }
 
-async function open(profile?: () => Answer): Promise<void> {
+async function open(profile?: () => Answer | Promise<Answer>): Promise<void> {
   const host = quietHost()
     .on("getUserInfo", () => {
       if (profile) return profile();
@@ -105,6 +110,63 @@ async function answered(): Promise<void> {
   for (let i = 0; i < 50 && document.querySelector(".mine-tag__text") === null; i++) await settle(5);
   await settle(10);
 }
+
+/** What is kept, as stored. */
+const keptNow = (): Record<string, unknown> | null => {
+  const text = localStorage.getItem("mine.lastDrawn");
+  const value = text ? (JSON.parse(text) as string) : "";
+  return value ? JSON.parse(value) : null;
+};
+
+/** A's last open as kept, with its banner. */
+function keptWithBanner(): void {
+  const kept = {
+    user: USERS.A.id,
+    statistics: { integral: 1111, coupon: 3 },
+    rightsPackagesName: USERS.A.tag,
+    banner: { config: { personalCenterEntranceImageUrl: "https://img.example/b.png" }, ratio: 5 },
+  };
+  localStorage.setItem("mine.lastDrawn", JSON.stringify(JSON.stringify(kept)));
+}
+
+const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+
+describe("a repeat open's kept banner", () => {
+  it("is kept again with the new numbers while it waits for its quiet moment", async () => {
+    keptWithBanner();
+    // The campaign's request fails: a passing fault, which withdraws nothing.
+    benefitsFail = true;
+    captureErrorLines();
+    // A finger is down when the profile comes: the kept banner waits for it to lift.
+    await open(() => {
+      dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
+      return ok({ id: USERS.A.id, userCode: `U${USERS.A.id}`, nickName: USERS.A.name });
+    });
+    await settle(20);
+    expect(document.querySelector(".mine-banner")).toBeNull();
+    expect(keptNow()).toMatchObject({
+      user: USERS.A.id,
+      statistics: { integral: 1111 },
+      banner: { ratio: 5 },
+    });
+    dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [finger] }));
+  });
+
+  it("alone is forgotten when the backend withdraws it, also before the profile has answered", async () => {
+    keptWithBanner();
+    captureErrorLines();
+    // No profile within start-up's allowance; the backend says there is no campaign meanwhile.
+    await open(() => new Promise<Answer>(() => {}));
+    await new Promise((resolve) => setTimeout(resolve, 3300));
+    await settle(10);
+    expect(keptNow()).toMatchObject({
+      user: USERS.A.id,
+      statistics: { integral: 1111, coupon: 3 },
+      rightsPackagesName: USERS.A.tag,
+      banner: null,
+    });
+  }, 10000);
+});
 
 describe("a repeat open", () => {
   it("draws the user's last numbers with the profile, then the backend's new ones", async () => {

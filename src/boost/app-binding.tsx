@@ -74,7 +74,7 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
     // The page takes the painted markup over: no node is built again, nothing moves. A field the
     // shopper has typed into meanwhile keeps the text, and the page gets it as input; the last
     // control tapped meanwhile is tapped again once the page's taps mean what they say, unless the
-    // container is closing or another page came on top by then.
+    // container is closing, another page came on top or something covered it by then.
     const typed = typedIntoFrame(root);
     const tapped = tappedInFrame(root);
     hydrate(app, root);
@@ -82,7 +82,11 @@ async function runApp(root: HTMLElement, options: AppBindingOptions): Promise<vo
     typeAgain(typed);
     const container = binding.container;
     const first = container.pages[0];
-    void tapAgain(tapped, first?.tapsReady, () => !container.closeRequested && container.top === first);
+    void tapAgain(
+      tapped,
+      first?.tapsReady,
+      () => !container.closeRequested && !container.hiddenSinceStart && container.top === first,
+    );
   } else {
     // Also over the head script's failure view, when the host was very slow.
     dropFirstFrame(root);

@@ -118,10 +118,16 @@ export function tappedInFrame(root: HTMLElement): HTMLElement | null {
   return control;
 }
 
+/** A tap older than this when its page is ready is no longer what the shopper is waiting for. */
+export const TAP_AGAIN_WITHIN_MS = 3000;
+
+/** The shopper's own touch, tap or typing in the page: their newer word. */
+const NEWER_WORD = ["pointerdown", "click", "input"] as const;
+
 /**
  * Taps it again in the page that now owns it, which handles it as any tap: once `ready` settles
- * (the page's taps have their whole meaning then) and only if `stillMeant()` then. A tap or
- * typing of the shopper's own in the meantime is their newer word, and the old tap is dropped.
+ * (the page's taps have their whole meaning then), at most TAP_AGAIN_WITHIN_MS from now, and only
+ * if `stillMeant()` then. Anything the shopper does in the page meanwhile drops the old tap.
  */
 export async function tapAgain(
   control: HTMLElement | null,
@@ -134,17 +140,21 @@ export async function tapAgain(
   const supersede = (event: Event) => {
     if (event.isTrusted) superseded = true;
   };
-  doc.addEventListener("click", supersede, true);
-  doc.addEventListener("input", supersede, true);
+  for (const type of NEWER_WORD) doc.addEventListener(type, supersede, true);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(true), TAP_AGAIN_WITHIN_MS);
+  });
+  let tooLate = false;
   try {
-    await ready;
+    tooLate = await Promise.race([ready.then(() => false), late]);
   } catch {
     // A page whose readiness failed still owns the control; the checks below decide.
   } finally {
-    doc.removeEventListener("click", supersede, true);
-    doc.removeEventListener("input", supersede, true);
+    clearTimeout(timer);
+    for (const type of NEWER_WORD) doc.removeEventListener(type, supersede, true);
   }
-  if (!superseded && stillMeant() && control.isConnected) control.click();
+  if (!tooLate && !superseded && stillMeant() && control.isConnected) control.click();
 }
 
 /**

@@ -58,6 +58,7 @@ export class NavContainer {
   /** A close waiting for a toast to be seen; further closes meanwhile join it. */
   private closing = false;
   private closeAsked = false;
+  private hiddenOnce = false;
 
   /** Built once at start-up; `search` is the document's query, which names the first page. */
   constructor(
@@ -78,6 +79,11 @@ export class NavContainer {
   /** The container has asked the host to close it, or will once its toast has been seen. */
   get closeRequested(): boolean {
     return this.closeAsked;
+  }
+
+  /** Something has covered the container since it started: a host page, another one, the home screen. */
+  get hiddenSinceStart(): boolean {
+    return this.hiddenOnce;
   }
 
   get top(): PageEntry | undefined {
@@ -188,6 +194,8 @@ export class NavContainer {
     }
     if (key === HostEvent.containerDidShow || key === HostEvent.containerDidHide) {
       const visible = key === HostEvent.containerDidShow;
+      // Also the first hide, which the change below does not see (a container starts hidden).
+      if (!visible) this.hiddenOnce = true;
       // Only a change counts: a host that repeats a show (a resumed activity, a flapping listener)
       // must not record a page view or start a load each time.
       if (visible === this.visible) return true;

@@ -44,8 +44,6 @@ export class MineCenterState extends ScreenState {
       };
     });
     this.tapsReady = new Promise((resolve) => (this.settleTapsReady = resolve));
-    // A first load that ended without a profile leaves no tap waiting.
-    void this.firstLoad.then(() => this.settleTapsReady());
   }
 
   /** The host's profile answer, or start-up's fallback for it, is in. */
@@ -56,7 +54,11 @@ export class MineCenterState extends ScreenState {
 
   override start(): void {
     this.settleFirstLoad(
-      this.loads.run().catch((error) => log.error("Error loading personal center: ", error)),
+      this.loads.run().catch((error) => {
+        log.error("Error loading personal center: ", error);
+        // No profile will come of it: a tap waiting for one is the page's own to judge now.
+        this.settleTapsReady();
+      }),
     );
     void this.loads
       ._getMineBenefitsConfig()

@@ -118,7 +118,8 @@ export class MineCenterLoads {
     });
     this._getStorageObj();
     if (!sameUser) this.waitingBanner = kept?.banner ?? null;
-    if (kept?.banner) void this.drawKeptBanner(id, kept.banner, signal);
+    // Also again for the same user, when a login change cut the earlier wait for it short.
+    if (this.waitingBanner) void this.drawKeptBanner(id, this.waitingBanner, signal);
     if (statistics) {
       await statistics;
       if (!s.mounted) return;

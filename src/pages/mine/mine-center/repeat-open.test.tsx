@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { bootModule, quietHost, settle } from "../../../testing/boot";
 import { json, LocalBackend, type RecordedRequest } from "../../../testing/local-backend";
 import { captureErrorLines } from "../../../testing/log-lines";
-import { type Answer, fail, ok } from "../../../testing/test-host";
+import { type Answer, fail, ok, type TestHost } from "../../../testing/test-host";
 
 const STATS = "/app-application-common-api-v2/mine/statistics";
 const RIGHTS = "/app-application-common-api-v2/user/get-user-rights-info";
@@ -73,7 +73,7 @@ function holdBackend(): void {
   });
 }
 
-async function open(profile?: () => Answer | Promise<Answer>): Promise<void> {
+async function open(profile?: () => Answer | Promise<Answer>): Promise<TestHost> {
   const host = quietHost()
     .on("getUserInfo", () => {
       if (profile) return profile();
@@ -86,6 +86,7 @@ async function open(profile?: () => Answer | Promise<Answer>): Promise<void> {
     .on("pushNativeRoute", ok(null));
   await bootModule(host, "mine_center");
   await settle(30);
+  return host;
 }
 
 /** The name, the points, the coupons, the member tag and the message button as drawn. */
@@ -130,26 +131,62 @@ function keptWithBanner(): void {
 }
 
 const finger = new Touch({ identifier: 1, target: document.body, clientX: 0, clientY: 0 });
+const touch = (type: "touchstart" | "touchend") =>
+  dispatchEvent(
+    new TouchEvent(type, { touches: type === "touchend" ? [] : [finger], changedTouches: [finger] }),
+  );
+const profileOf = (key: UserKey) => ({
+  id: USERS[key].id,
+  userCode: `U${USERS[key].id}`,
+  nickName: USERS[key].name,
+});
+const integralKept = () => (keptNow()?.statistics as { integral?: number } | undefined)?.integral;
 
 describe("a repeat open's kept banner", () => {
   it("is kept again with the new numbers while it waits for its quiet moment", async () => {
     keptWithBanner();
+    points = 2222;
     // The campaign's request fails: a passing fault, which withdraws nothing.
     benefitsFail = true;
     captureErrorLines();
-    // A finger is down when the profile comes: the kept banner waits for it to lift.
-    await open(() => {
-      dispatchEvent(new TouchEvent("touchstart", { touches: [finger], changedTouches: [finger] }));
-      return ok({ id: USERS.A.id, userCode: `U${USERS.A.id}`, nickName: USERS.A.name });
-    });
-    await settle(20);
-    expect(document.querySelector(".mine-banner")).toBeNull();
-    expect(keptNow()).toMatchObject({
-      user: USERS.A.id,
-      statistics: { integral: 1111 },
-      banner: { ratio: 5 },
-    });
-    dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [finger] }));
+    try {
+      // A finger is down when the profile comes: the kept banner waits for it to lift.
+      await open(() => {
+        touch("touchstart");
+        return ok(profileOf("A"));
+      });
+      for (let i = 0; i < 50 && integralKept() !== 2222; i++) await settle(5);
+      expect(document.querySelector(".mine-banner")).toBeNull();
+      expect(keptNow()).toMatchObject({
+        user: USERS.A.id,
+        statistics: { integral: 2222 },
+        banner: { ratio: 5 },
+      });
+    } finally {
+      touch("touchend");
+    }
+  });
+
+  it("is drawn when a login change of the same user cut its wait short", async () => {
+    keptWithBanner();
+    benefitsFail = true;
+    captureErrorLines();
+    holdBackend();
+    try {
+      const host = await open(() => {
+        touch("touchstart");
+        return ok(profileOf("A"));
+      });
+      // While the first load still waits for the backend: it is stopped, and a new one begins.
+      host.sendEvent("UserStateChanged");
+      await settle(20);
+      release();
+      touch("touchend");
+      for (let i = 0; i < 50 && document.querySelector(".mine-banner") === null; i++) await settle(5);
+      expect(document.querySelector(".mine-banner")).not.toBeNull();
+    } finally {
+      touch("touchend");
+    }
   });
 
   it("alone is forgotten when the backend withdraws it, also before the profile has answered", async () => {

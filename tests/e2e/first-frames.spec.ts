@@ -241,18 +241,39 @@ const calls = async (page: Page, method: string) =>
   (await trafficOf(page)).filter((e) => e.kind === "call" && e.method === method);
 
 test.describe("a tap on the frame is tapped again", () => {
-  test("once the profile is in, where what it opens is the user's own", async ({ page }) => {
+  for (const [name, meanwhile] of [
+    ["", async () => {}],
+    // Held by the host until the module is ready, and sent before the profile's answer.
+    [
+      ", also when a login change came first",
+      (page: Page) => page.evaluate(() => window.devhost.sendEvent("UserStateChanged")),
+    ],
+  ] as const) {
+    test(`once the profile is in, where what it opens is the user's own${name}`, async ({ page }) => {
+      const release = await openHostHeld(page, ModuleRoute.mineCenter, "rewarded");
+      await topModule(page).getByRole("button", { name: "我的收藏" }).click();
+      await meanwhile(page);
+      release();
+      await expect
+        .poll(async () => (await calls(page, ContainerMethod.pushNativeRoute)).map((e) => e.payload))
+        .toEqual([
+          {
+            pageName: HostRoute.myFavoritesList,
+            arguments: { personalHomepageUserCode: "U1001", setCurrentItemIndex: 0 },
+          },
+        ]);
+    });
+  }
+
+  test("not when something covered the container meanwhile", async ({ page }) => {
     const release = await openHostHeld(page, ModuleRoute.mineCenter, "rewarded");
-    await topModule(page).getByRole("button", { name: "我的收藏" }).click();
+    await topModule(page).getByRole("button", { name: "设置" }).click();
+    await page.evaluate(() => window.devhost.background());
     release();
-    await expect
-      .poll(async () => (await calls(page, ContainerMethod.pushNativeRoute)).map((e) => e.payload))
-      .toEqual([
-        {
-          pageName: HostRoute.myFavoritesList,
-          arguments: { personalHomepageUserCode: "U1001", setCurrentItemIndex: 0 },
-        },
-      ]);
+    // The profile is in: the moment the tap would have come again is past.
+    await expect(topModule(page).locator(".mine-user__name")).toHaveText("书虫小林");
+    await page.waitForTimeout(1000);
+    expect(await count(page, "call", ContainerMethod.pushContainer)).toBe(0);
   });
 
   test("not when the system back has closed the container meanwhile", async ({ page }) => {
@@ -286,7 +307,7 @@ test.describe("a tap on the frame is tapped again", () => {
     release();
     await expect(topModule(page).locator("#app[data-taken-over]")).toBeAttached();
     await expect(topModule(page).locator(".feedback-counter")).toHaveText(`${text.length}/200`);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(2000);
     expect(await backendRows(page, "/common/feedback/add")).toEqual([]);
     await expect(field).toHaveValue(text);
   });

@@ -270,8 +270,10 @@ test.describe("a tap on the frame is tapped again", () => {
     await topModule(page).getByRole("button", { name: "设置" }).click();
     await page.evaluate(() => window.devhost.background());
     release();
-    // The profile is in: the moment the tap would have come again is past.
-    await expect(topModule(page).locator(".mine-user__name")).toHaveText("书虫小林");
+    // The profile is in: the moment the tap would have come again is past. (The first container,
+    // whichever is on top then.)
+    const center = page.frameLocator('iframe[data-testid="container-frame"]').first();
+    await expect(center.locator(".mine-user__name")).toHaveText("书虫小林");
     await page.waitForTimeout(1000);
     expect(await count(page, "call", ContainerMethod.pushContainer)).toBe(0);
   });

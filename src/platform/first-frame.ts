@@ -131,8 +131,8 @@ const NEWER_WORD = ["pointerdown", "click", "input"] as const;
  */
 export async function tapAgain(
   control: HTMLElement | null,
-  ready: Promise<unknown> = Promise.resolve(),
-  stillMeant: () => boolean = () => true,
+  ready: Promise<unknown> | undefined,
+  stillMeant: () => boolean,
 ): Promise<void> {
   if (!control) return;
   const doc = control.ownerDocument;
@@ -147,7 +147,7 @@ export async function tapAgain(
   });
   let tooLate = false;
   try {
-    tooLate = await Promise.race([ready.then(() => false), late]);
+    tooLate = await Promise.race([Promise.resolve(ready).then(() => false), late]);
   } catch {
     // A page whose readiness failed still owns the control; the checks below decide.
   } finally {

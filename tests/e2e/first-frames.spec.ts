@@ -173,15 +173,21 @@ test("general settings: the switches leave their neutral place for the stored on
   expect(seen.shifts).toEqual([]);
 });
 
-/** Opens `route` logged in with the module's code held: the frame is shown; the returned call lets the code come. */
-async function openFrameLoggedIn(page: Page, route: string): Promise<() => void> {
-  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
+/** Holds the module's entry script until the returned call lets it come. */
+async function holdEntry(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (held) => {
     await released;
     await held.continue();
   });
+  return release;
+}
+
+/** Opens `route` logged in with the module's code held: the frame is shown; the returned call lets the code come. */
+async function openFrameLoggedIn(page: Page, route: string): Promise<() => void> {
+  await injectFakeHost(page, { id: "u1001", userCode: "U1001", nickName: "书虫小林" });
+  const release = await holdEntry(page);
   await open(page, route);
   await expect(page.locator(`#app[data-first-frame="${route}"]`)).toBeVisible();
   return release;
@@ -226,12 +232,7 @@ test("personal center: the control tapped in the frame before the page takes it 
 
 /** The development host with its first container's module code held: the route's frame is shown. */
 async function openHostHeld(page: Page, route: string, profile: string): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/module\/assets\/index-[^/]*\.js$/, async (held) => {
-    await released;
-    await held.continue();
-  });
+  const release = await holdEntry(page);
   await openHost(page, { route, profile });
   await expect(topModule(page).locator(`#app[data-first-frame="${route}"]`)).toBeVisible();
   return release;
